@@ -1,0 +1,28 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Runs after jest-expo's own setup: put Node's fetch back so tests talk to real HTTP servers.
+const g = globalThis as unknown as Record<string, unknown>;
+g.fetch = g.__nodeFetch;
+g.Headers = g.__nodeHeaders;
+g.Request = g.__nodeRequest;
+g.Response = g.__nodeResponse;
+g.AbortController = g.__nodeAbortController;
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// jest-expo's secure-store mock returns nothing: keep values in memory like the device would.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+    __values: values,
+  };
+});
