@@ -13,7 +13,7 @@ module.exports = {
       testEnvironment: '<rootDir>/test/environment.js',
       setupFiles: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
       transformIgnorePatterns,
     },
     {

@@ -1,0 +1,44 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useState } from 'react';
+import { LogBox, StatusBar } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginRequired } from '@/api/request';
+import { DialogHost } from '@/platform/DialogHost';
+
+import { RootNavigator } from './navigation/RootNavigator';
+import { StateProvider } from './store';
+import { paperTheme } from './theme';
+
+// Two warnings the platform kit raises on its own.
+LogBox.ignoreLogs(['new NativeEventEmitter', 'Sending `onAnimatedValueUpdate`']);
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        refetchOnWindowFocus: false,
+        // a 401 has already opened the login page: asking again would only open it again
+        retry: (failureCount, error) => !(error instanceof LoginRequired) && failureCount < 3,
+      },
+    },
+  });
+}
+
+export function App() {
+  const [queryClient] = useState(createQueryClient);
+  return (
+    <SafeAreaProvider style={{ backgroundColor: paperTheme.colors.background }}>
+      <QueryClientProvider client={queryClient}>
+        <StateProvider>
+          <PaperProvider theme={paperTheme}>
+            <StatusBar barStyle="light-content" backgroundColor="#121212" />
+            <RootNavigator />
+            <DialogHost />
+          </PaperProvider>
+        </StateProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}

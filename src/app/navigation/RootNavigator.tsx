@@ -1,0 +1,68 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import { navigationRef } from '@/api/navigation';
+import { getBuildInfo } from '@/platform/appInfo';
+import { MaintainScreen } from '@/screens/shell/MaintainScreen';
+
+import { umOnPageEnd, umOnPageStart } from '../analytics';
+import { isGreenEdition } from '../edition';
+import { useStateContext } from '../store';
+import { navigationTheme } from '../theme';
+import { linking } from './linking';
+import { StackNavigator } from './StackNavigator';
+
+SplashScreen.setOptions({ fade: true, duration: 300 });
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function RootNavigator() {
+  const { state, updateState, fetchUserInfo } = useStateContext();
+  const reported = useRef<string | undefined>(undefined);
+
+  // The edition never changes while the app runs: decide it once.
+  useEffect(() => {
+    updateState({ isGreen: isGreenEdition(getBuildInfo()) });
+  }, [updateState]);
+
+  // Coming back to the foreground refreshes the signed-in user; signed out, nothing is asked.
+  useEffect(() => {
+    if (!state.isLogin) return undefined;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void fetchUserInfo();
+    });
+    return () => subscription.remove();
+  }, [state.isLogin, fetchUserInfo]);
+
+  if (state.isMaintain) return <MaintainScreen />;
+
+  const onReady = () => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+    const name = navigationRef.getCurrentRoute()?.name;
+    reported.current = name;
+    umOnPageStart(name);
+  };
+
+  const onStateChange = () => {
+    const name = navigationRef.getCurrentRoute()?.name;
+    const previous = reported.current;
+    if (name === previous) return;
+    umOnPageStart(name);
+    umOnPageEnd(previous);
+    reported.current = name;
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      onReady={onReady}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: (options) => options?.title || '絮枕' }}
+    >
+      <StackNavigator />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,93 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { ArtistDetailScreen } from '@/screens/catalogue/ArtistDetailScreen';
+import { CollectionDetailScreen } from '@/screens/catalogue/CollectionDetailScreen';
+import { CollectionListScreen } from '@/screens/catalogue/CollectionListScreen';
+import { SearchScreen } from '@/screens/catalogue/SearchScreen';
+import { TimelineListScreen } from '@/screens/catalogue/TimelineListScreen';
+import { TriggerDetailScreen } from '@/screens/catalogue/TriggerDetailScreen';
+import { VideoListScreen } from '@/screens/catalogue/VideoListScreen';
+import { DownloadVideoScreen } from '@/screens/playback/DownloadVideoScreen';
+import { UserDownloadScreen } from '@/screens/playback/UserDownloadScreen';
+import { VideoScreen } from '@/screens/playback/VideoScreen';
+import { AboutScreen } from '@/screens/shell/AboutScreen';
+import { InviteScreen } from '@/screens/shell/InviteScreen';
+import { LoginScreen } from '@/screens/shell/LoginScreen';
+import { NotFoundScreen } from '@/screens/shell/NotFoundScreen';
+import { TestScreen } from '@/screens/shell/TestScreen';
+import { WebviewScreen } from '@/screens/shell/WebviewScreen';
+import { StreamerDetailScreen } from '@/screens/streamers/StreamerDetailScreen';
+import { StreamerListScreen } from '@/screens/streamers/StreamerListScreen';
+import { StreamerLiveScreen } from '@/screens/streamers/StreamerLiveScreen';
+import { StreamerSearchScreen } from '@/screens/streamers/StreamerSearchScreen';
+import { StreamerVideoScreen } from '@/screens/streamers/StreamerVideoScreen';
+import { UserCollectionScreen } from '@/screens/user/UserCollectionScreen';
+import { UserSubscribeScreen } from '@/screens/user/UserSubscribeScreen';
+import { UserVideoScreen } from '@/screens/user/UserVideoScreen';
+
+import { ROUTES, type RootStackParamList, type RouteName } from '../routes';
+import { palette } from '../theme';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens receive their route through React Navigation's props; each reads what it needs.
+const SCREENS: Record<RouteName, ComponentType<never>> = {
+  Root: TabNavigator,
+  About: AboutScreen,
+  Login: LoginScreen,
+  TriggerDetail: TriggerDetailScreen,
+  ArtistDetail: ArtistDetailScreen,
+  VideoList: VideoListScreen,
+  Video: VideoScreen,
+  CollectionList: CollectionListScreen,
+  CollectionDetail: CollectionDetailScreen,
+  TimelineList: TimelineListScreen,
+  StreamerList: StreamerListScreen,
+  StreamerDetail: StreamerDetailScreen,
+  StreamerVideo: StreamerVideoScreen,
+  StreamerLive: StreamerLiveScreen,
+  StreamerSearch: StreamerSearchScreen,
+  Search: SearchScreen,
+  UserVideo: UserVideoScreen,
+  UserSubscribe: UserSubscribeScreen,
+  UserCollection: UserCollectionScreen,
+  UserDownload: UserDownloadScreen,
+  DownloadVideo: DownloadVideoScreen,
+  Invite: InviteScreen,
+  Webview: WebviewScreen,
+  NotFound: NotFoundScreen,
+  Test: TestScreen,
+};
+
+/** Two work screens are the same only when their works are: works opened from works stack up. */
+const byVideoId = ({ params }: { params: object | undefined }) => {
+  const videoId = (params as { videoId?: unknown } | undefined)?.videoId;
+  return videoId === undefined ? undefined : String(videoId);
+};
+
+export function StackNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Root"
+      screenOptions={{
+        headerBackTitle: '返回',
+        headerBackButtonMenuEnabled: false,
+        headerTintColor: palette.headerTint,
+        headerStyle: { backgroundColor: palette.card },
+        contentStyle: { backgroundColor: palette.background },
+      }}
+    >
+      {(Object.keys(ROUTES) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name] as ComponentType<object>}
+          options={{ title: ROUTES[name].title, headerShown: ROUTES[name].headerShown }}
+          getId={name === 'Video' || name === 'StreamerVideo' ? byVideoId : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

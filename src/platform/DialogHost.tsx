@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { subscribeDialogs, type DialogEvent } from './dialogBus';
+
+type AlertEvent = Extract<DialogEvent, { kind: 'alert' }>;
+
+const TOAST_MS = 2000;
+
+/** Shows the web build's alerts (one after another) and short toasts. */
+export function DialogHost() {
+  const [alerts, setAlerts] = useState<AlertEvent[]>([]);
+  const [toast, setToast] = useState<{ message: string; key: number } | null>(null);
+
+  useEffect(
+    () =>
+      subscribeDialogs((event) => {
+        if (event.kind === 'alert') setAlerts((queue) => [...queue, event]);
+        else setToast({ message: event.message, key: Date.now() });
+      }),
+    [],
+  );
+
+  const current = alerts[0];
+  const close = () => setAlerts((queue) => queue.slice(1));
+
+  return (
+    <Portal>
+      {current ? (
+        <Dialog visible onDismiss={close} testID="alertDialog" style={{ maxWidth: 400, alignSelf: 'center' }}>
+          <Dialog.Title>{current.title}</Dialog.Title>
+          {current.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{current.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {current.buttons.map((button) => (
+              <Button
+                key={button.text}
+                onPress={() => {
+                  close();
+                  button.onPress?.();
+                }}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      ) : null}
+      <Snackbar
+        key={toast?.key}
+        visible={toast !== null}
+        onDismiss={() => setToast(null)}
+        duration={TOAST_MS}
+        testID="toast"
+        style={{ alignSelf: 'center', maxWidth: 360 }}
+      >
+        {toast?.message ?? ''}
+      </Snackbar>
+    </Portal>
+  );
+}

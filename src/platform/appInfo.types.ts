@@ -1,0 +1,7 @@
+/** The build's own version data. */
+export interface BuildInfo {
+  /** the application identifier, e.g. "com.xuzhen.app" */
+  applicationId: string;
+  /** the build version text, e.g. "1" or "1.0" */
+  buildVersion: string;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+
+export function ArtistScreen() {
+  return <RoutePlaceholder title="哄睡师" />;
+}

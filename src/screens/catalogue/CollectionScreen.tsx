@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+
+export function CollectionScreen() {
+  return <RoutePlaceholder title="播单" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+
+export function LoginScreen() {
+  return <RoutePlaceholder route="Login" />;
+}

@@ -1,0 +1,26 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ScreenWrapper } from '@/components/ScreenWrapper';
+
+/** Shown in place of the whole app while the server reports maintenance. */
+export function MaintainScreen() {
+  return (
+    <ScreenWrapper withScrollView={false}>
+      <View style={styles.center} testID="maintainScreen">
+        <Image source={require('@/assets/rocket-launch.png')} style={styles.rocket} />
+        <Text variant="headlineSmall" style={styles.title}>
+          系统维护中
+        </Text>
+        <Text style={styles.text}>非常抱歉，系统正在升级维护，请稍后访问！</Text>
+      </View>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  rocket: { width: 160, height: 160 },
+  title: { marginTop: 24, fontWeight: 'bold' },
+  text: { marginTop: 12, textAlign: 'center', lineHeight: 22 },
+});

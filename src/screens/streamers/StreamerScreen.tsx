@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+
+export function StreamerScreen() {
+  return <RoutePlaceholder title="聚合" />;
+}

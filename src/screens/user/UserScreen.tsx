@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+
+export function UserScreen() {
+  return <RoutePlaceholder title="我的" />;
+}
