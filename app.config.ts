@@ -17,7 +17,10 @@ const config: ExpoConfig = {
   android: { package: identifier, versionCode: 1 },
   ios: { bundleIdentifier: identifier, buildNumber: green ? '1.0' : '1', supportsTablet: false },
   plugins: [
-    ['expo-splash-screen', { image: './src/assets/app_logo.png', imageWidth: 120, backgroundColor: '#121212' }],
+    [
+      'expo-splash-screen',
+      { image: './src/assets/app_logo.png', imageWidth: 120, backgroundColor: '#121212' },
+    ],
   ],
   web: { bundler: 'metro', output: 'single', name: '絮枕', shortName: '絮枕', backgroundColor: '#121212' },
   extra: { applicationId: identifier, buildVersion: green ? '1.0' : '1' },

@@ -15,7 +15,8 @@ export const config: Settings = {
   apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API,
   webBaseUrl: process.env.EXPO_PUBLIC_WEB_BASE_URL || `${DEFAULT_API}/web`,
   downloadPageUrl: process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL || `${DEFAULT_API}/web/#/download`,
-  greenDownloadPageUrl: process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL || `${DEFAULT_API}/web/#/download?edition=green`,
+  greenDownloadPageUrl:
+    process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL || `${DEFAULT_API}/web/#/download?edition=green`,
   feedbackEmail: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL || 'feedback@xuzhen.app',
 };
 

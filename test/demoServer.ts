@@ -17,7 +17,14 @@ export function startDemoServer(env: Record<string, string> = {}): Promise<DemoS
   const adminToken = 'test-admin-token';
   const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: ':memory:', ADMIN_TOKEN: adminToken, ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_FILE: ':memory:',
+      ADMIN_TOKEN: adminToken,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -54,7 +61,6 @@ export function startDemoServer(env: Record<string, string> = {}): Promise<DemoS
 
 /** Points the app's server addresses at `url` for the rest of the test file. */
 export function useApiBase(url: string): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { config } = require('@/config') as typeof import('@/config');
   config.apiBaseUrl = url;
   config.webBaseUrl = `${url}/web`;

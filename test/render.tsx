@@ -93,7 +93,14 @@ export function renderScreen<Name extends RouteName>(
 /** A store value for screens under test: a signed-in or signed-out user, with spies. */
 export function makeStore(overrides: Partial<StateContextValue['state']> = {}): StateContextValue {
   return {
-    state: { token: '', userinfo: undefined, isLogin: false, isMaintain: false, isGreen: false, ...overrides },
+    state: {
+      token: '',
+      userinfo: undefined,
+      isLogin: false,
+      isMaintain: false,
+      isGreen: false,
+      ...overrides,
+    },
     dispatch: jest.fn(),
     updateState: jest.fn(),
     signOut: jest.fn(async () => undefined),

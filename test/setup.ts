@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Runs after jest-expo's own setup: put Node's fetch back so tests talk to real HTTP servers.
 const g = globalThis as unknown as Record<string, unknown>;
 g.fetch = g.__nodeFetch;
@@ -10,7 +9,10 @@ g.AbortController = g.__nodeAbortController;
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // jest-expo's secure-store mock returns nothing: keep values in memory like the device would.
 jest.mock('expo-secure-store', () => {

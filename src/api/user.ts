@@ -1,5 +1,12 @@
 import { get, post, type Query } from './client';
-import type { Paged, SubscribedArtist, UpgradeInfo, UserCollectionEntry, UserInfoData, UserVideoEntry } from './types';
+import type {
+  Paged,
+  SubscribedArtist,
+  UpgradeInfo,
+  UserCollectionEntry,
+  UserInfoData,
+  UserVideoEntry,
+} from './types';
 
 export const fetchUserInfo = (params: Query) => get<UserInfoData>('/api/v1/user/info', params);
 export const fetchUserLike = (params?: Query) => get<Paged<UserVideoEntry>>('/api/v1/user/like', params);

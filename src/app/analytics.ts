@@ -11,12 +11,7 @@ interface UMAnalyticsModule {
 }
 
 export type AnalyticsEvent =
-  | 'ClickArtistPage'
-  | 'ClickLiveButton'
-  | 'ClickLikeButton'
-  | 'AudioDownload'
-  | 'PlayTimer'
-  | 'AppUpgrade';
+  'ClickArtistPage' | 'ClickLiveButton' | 'ClickLikeButton' | 'AudioDownload' | 'PlayTimer' | 'AppUpgrade';
 
 function native(): UMAnalyticsModule | undefined {
   return NativeModules.UMAnalyticsModule as UMAnalyticsModule | undefined;

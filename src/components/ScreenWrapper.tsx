@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +21,13 @@ type Props = Omit<ScrollViewProps, 'style' | 'contentContainerStyle' | 'children
  * A screen's frame: the theme's background, content clear of the bottom, left and right
  * safe-area insets (the header or the screen itself handles the top).
  */
-export function ScreenWrapper({ children, withScrollView = true, style, contentContainerStyle, ...rest }: Props) {
+export function ScreenWrapper({
+  children,
+  withScrollView = true,
+  style,
+  contentContainerStyle,
+  ...rest
+}: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const frame = [

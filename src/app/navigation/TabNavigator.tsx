@@ -46,17 +46,32 @@ export function TabNavigator() {
       <Tabs.Screen
         name="Explore"
         component={ExploreTabs}
-        options={{ title: '发现', tabBarIcon: icon('compass'), headerShown: false, tabBarButtonTestID: 'tabExplore' }}
+        options={{
+          title: '发现',
+          tabBarIcon: icon('compass'),
+          headerShown: false,
+          tabBarButtonTestID: 'tabExplore',
+        }}
       />
       <Tabs.Screen
         name="Streamer"
         component={StreamerScreen}
-        options={{ title: '聚合', tabBarIcon: icon('tv'), headerShown: false, tabBarButtonTestID: 'tabStreamer' }}
+        options={{
+          title: '聚合',
+          tabBarIcon: icon('tv'),
+          headerShown: false,
+          tabBarButtonTestID: 'tabStreamer',
+        }}
       />
       <Tabs.Screen
         name="User"
         component={UserScreen}
-        options={{ title: '我的', tabBarIcon: icon('user'), headerShown: false, tabBarButtonTestID: 'tabUser' }}
+        options={{
+          title: '我的',
+          tabBarIcon: icon('user'),
+          headerShown: false,
+          tabBarButtonTestID: 'tabUser',
+        }}
       />
     </Tabs.Navigator>
   );
