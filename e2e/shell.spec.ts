@@ -1,0 +1,25 @@
+import { expect, test } from '@playwright/test';
+
+test('the app opens on Home and the four tabs switch', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('tabHome')).toBeVisible();
+  await expect(page.getByText('絮枕', { exact: true }).first()).toBeVisible();
+
+  await page.getByTestId('tabExplore').click();
+  for (const label of ['分类', '哄睡师', '播单', '动态']) {
+    await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  }
+  await expect(page).toHaveURL(/\/Root\/Explore\/Trigger/);
+
+  await page.getByTestId('tabStreamer').click();
+  await expect(page).toHaveURL(/\/Root\/Streamer/);
+  await page.getByTestId('tabUser').click();
+  await expect(page).toHaveURL(/\/Root\/User/);
+  await page.getByTestId('tabHome').click();
+  await expect(page).toHaveURL(/\/Root\/Home/);
+});
+
+test('a deep link opens its route with its parameters', async ({ page }) => {
+  await page.goto('/Test');
+  await expect(page.getByText('测试').first()).toBeVisible();
+});

@@ -1,0 +1,69 @@
+// Builds the web app into a folder, with the server addresses it is to talk to baked in.
+// Skips the build when neither the sources nor the settings changed since the last one.
+//   node scripts/build-web.mjs [--out dist] [--api http://127.0.0.1:8080]
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function option(name, fallback) {
+  const index = process.argv.indexOf(`--${name}`);
+  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
+}
+
+const out = join(root, option('out', 'dist'));
+const api = option('api', process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080').replace(
+  /\/+$/,
+  '',
+);
+
+const settings = {
+  EXPO_PUBLIC_API_BASE_URL: api,
+  EXPO_PUBLIC_WEB_BASE_URL: process.env.EXPO_PUBLIC_WEB_BASE_URL || `${api}/web`,
+  EXPO_PUBLIC_DOWNLOAD_PAGE_URL: process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL || `${api}/web/#/download`,
+  EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL:
+    process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL || `${api}/web/#/download?edition=green`,
+  EXPO_PUBLIC_FEEDBACK_EMAIL: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL || 'feedback@xuzhen.app',
+  APP_VARIANT: process.env.APP_VARIANT || '',
+};
+
+function* files(path) {
+  const stat = statSync(path);
+  if (stat.isFile()) {
+    yield path;
+    return;
+  }
+  for (const name of readdirSync(path).sort()) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx') || name === '__tests__') continue;
+    yield* files(join(path, name));
+  }
+}
+
+const hash = createHash('sha256').update(JSON.stringify(settings));
+for (const input of ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
+  for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
+}
+const digest = hash.digest('hex');
+const stamp = join(out, '.build-stamp');
+
+if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
+  console.log(`Web app in ${relative(root, out)} is up to date.`);
+  process.exit(0);
+}
+
+console.log(`Building the web app into ${relative(root, out)} (server ${api})...`);
+const expo = join(root, 'node_modules', '.bin', 'expo');
+const result = spawnSync(expo, ['export', '-p', 'web', '--output-dir', out, '--clear'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  // Without these the CLI tries to reach the network.
+  env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+});
+if (result.status !== 0) {
+  console.error('The web build failed.');
+  process.exit(result.status ?? 1);
+}
+writeFileSync(stamp, digest);

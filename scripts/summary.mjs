@@ -1,0 +1,34 @@
+// Reads the JSON reports of Jest and Playwright and counts passed and failed tests.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function summarise(folder) {
+  let passed = 0;
+  let failed = 0;
+  const missing = [];
+
+  const jestFile = join(folder, 'jest.json');
+  if (existsSync(jestFile)) {
+    const jest = JSON.parse(readFileSync(jestFile, 'utf8'));
+    passed += jest.numPassedTests;
+    failed += jest.numFailedTests;
+    // a suite that failed to run has no failed tests of its own
+    failed += jest.testResults.filter(
+      (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+    ).length;
+  } else missing.push('jest');
+
+  const playwrightFile = join(folder, 'playwright.json');
+  if (existsSync(playwrightFile)) {
+    const { stats, errors = [] } = JSON.parse(readFileSync(playwrightFile, 'utf8'));
+    passed += stats.expected + (stats.flaky ?? 0);
+    failed += stats.unexpected + errors.length;
+  } else missing.push('playwright');
+
+  return { passed, failed, missing };
+}
+
+if (process.argv[1] && process.argv[1].endsWith('summary.mjs')) {
+  const { passed, failed } = summarise(process.argv[2] || 'reports');
+  console.log(`${passed} passed, ${failed} failed`);
+}
