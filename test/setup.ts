@@ -28,3 +28,13 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+
+// The web view's native component cannot load under Node: a stand-in that keeps its props.
+jest.mock('react-native-webview', () => {
+  const { forwardRef, createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef((props: Record<string, unknown>, ref: unknown) =>
+    createElement(View, { ...props, ref, testID: (props.testID as string) ?? 'webview' }),
+  );
+  return { __esModule: true, default: WebView, WebView };
+});
