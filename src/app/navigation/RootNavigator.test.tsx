@@ -50,7 +50,7 @@ async function renderApp() {
 
 const currentRoute = () => navigationRef.getCurrentRoute();
 const stackRoutes = () =>
-  navigationRef.getRootState().routes.map((r) => `${r.name}${JSON.stringify(r.params ?? {})}`);
+  (navigationRef.getRootState()?.routes ?? []).map((r) => `${r.name}${JSON.stringify(r.params ?? {})}`);
 
 describe('the navigation root', () => {
   it('opens on Home and reports the start of a new page before the end of the old', async () => {
