@@ -1,5 +1,46 @@
-import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
-export function LoginScreen() {
-  return <RoutePlaceholder route="Login" />;
+import { umProfileSignInWithPUID } from '@/app/analytics';
+import type { RootStackParamList } from '@/app/routes';
+import { useStateContext } from '@/app/store';
+import { config, webFrontOrigin } from '@/config';
+import { tokenStore } from '@/platform/tokenStore';
+
+import { WebPage } from './WebPage';
+import { loginScript, readTokenMessage } from './webPages';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+// The web build follows the Android side.
+const PLATFORM = Platform.OS === 'ios' ? 'ios' : 'android';
+
+/** The web front's login page, in private mode; it hands the app the user's token. */
+export function LoginScreen({ navigation }: Props) {
+  const { fetchUserInfo } = useStateContext();
+
+  const onMessage = async (data: string, origin: string) => {
+    const token = readTokenMessage(data, origin, webFrontOrigin());
+    if (!token) return;
+    try {
+      await tokenStore.set(token);
+    } catch {
+      return;
+    }
+    // A refused token or no network leaves the user on the login page; the stored token is
+    // tried again at the next start.
+    const user = await fetchUserInfo();
+    if (!user) return;
+    navigation.navigate('Root', { screen: 'User' });
+    umProfileSignInWithPUID(String(user.id));
+  };
+
+  return (
+    <WebPage
+      uri={`${config.webBaseUrl}/#/user/login`}
+      incognito
+      injectedJavaScript={loginScript(PLATFORM)}
+      onMessage={(data, origin) => void onMessage(data, origin)}
+    />
+  );
 }
