@@ -43,7 +43,7 @@ describe('NotFound', () => {
     fireEvent.press(screen.getByText('返回首页'));
 
     expect(await screen.findByTestId('route-Root')).toHaveTextContent('Root {"screen":"Home"}');
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Root']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Root']);
     expect(navigationRef.canGoBack()).toBe(false);
   });
 });

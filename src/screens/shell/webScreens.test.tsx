@@ -58,7 +58,8 @@ beforeAll(async () => {
     res.setHeader('content-type', 'application/json');
     if (!req.url?.startsWith('/api/v1/user/info')) {
       res.statusCode = 404;
-      return res.end('{}');
+      res.end('{}');
+      return;
     }
     userInfoCalls.push(req.headers.authorization);
     const signedIn = req.headers.authorization === `Bearer ${acceptedToken}`;
