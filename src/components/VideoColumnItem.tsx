@@ -1,0 +1,75 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import type { Video } from '@/api/types';
+import { durationMinutes } from '@/utils/format';
+
+import { grey } from './colors';
+import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
+
+export type CardNavigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+
+interface Props {
+  item: Video;
+  /** the stack navigation of the listing screen; the nearest navigation when left out */
+  navigation?: CardNavigation;
+  /** the last card of its list has no space below it */
+  isLast?: boolean;
+}
+
+/** One work as a full-width card with its author. */
+export function VideoColumnItem({ item, navigation, isLast = false }: Props) {
+  const nearest = useNavigation();
+  const nav: CardNavigation = navigation ?? nearest;
+  const { width } = useWindowDimensions();
+  const coverHeight = (width - 32) * 0.5625;
+
+  return (
+    <Pressable
+      testID={`videoColumnItem-${item.id}`}
+      accessibilityRole="button"
+      style={pressedStyle([styles.card, !isLast && styles.spaced])}
+      android_ripple={CARD_RIPPLE}
+      android_disableSound
+      onPress={() => nav.navigate('Video', { videoId: item.id })}
+    >
+      <View style={[styles.cover, { height: coverHeight }]}>
+        {item.thumb ? <Image source={{ uri: item.thumb }} style={styles.image} resizeMode="cover" /> : null}
+      </View>
+      <View style={styles.row}>
+        <Pressable
+          testID={`videoColumnAvatar-${item.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.nickname}
+          hitSlop={4}
+          onPress={() => {
+            if (item.user_id !== undefined) nav.navigate('ArtistDetail', { id: item.user_id });
+          }}
+        >
+          <View style={styles.avatar}>
+            {item.avatar ? <Image source={{ uri: item.avatar }} style={styles.image} /> : null}
+          </View>
+        </Pressable>
+        <View style={styles.text}>
+          <Text style={styles.title}>{item.title}</Text>
+          <Text style={styles.caption} numberOfLines={1}>
+            {item.nickname ?? ''} • {durationMinutes(item._duration)}分钟
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 8, overflow: 'hidden' },
+  spaced: { marginBottom: 24 },
+  cover: { width: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: grey[900] },
+  image: { width: '100%', height: '100%' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
+  avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', backgroundColor: grey[800] },
+  text: { flex: 1, marginLeft: 10 },
+  title: { fontSize: 15, lineHeight: 21, color: '#e8e8ea', fontWeight: '500' },
+  caption: { marginTop: 3, fontSize: 12, color: grey[500] },
+});
