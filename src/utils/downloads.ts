@@ -1,0 +1,97 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Video } from '@/api/types';
+
+import { downloadFileUri } from './files';
+
+export const DOWNLOADS_KEY = '@downloads';
+
+/** One downloaded audio file; the fields are written in this order. */
+export interface DownloadEntry {
+  id: number;
+  title: string;
+  user_id?: number;
+  username?: string;
+  nickname?: string;
+  avatar?: string;
+  cover_path?: string;
+  /** seconds; readers take its whole-number value */
+  _duration?: number | string;
+  filename: string;
+  /** "file://" + the download folder + "/" + `filename` */
+  file: string;
+}
+
+/** The stored list is not a list: it is left untouched rather than replaced. */
+export class DownloadListCorrupt extends Error {
+  constructor(detail: string) {
+    super(`音频缓存列表已损坏，未作修改（${detail}）`);
+    this.name = 'DownloadListCorrupt';
+  }
+}
+
+export function buildEntry(video: Video, filename: string): DownloadEntry {
+  return {
+    id: video.id,
+    title: video.title,
+    user_id: video.user_id,
+    username: video.username,
+    nickname: video.nickname,
+    avatar: video.avatar,
+    cover_path: video.cover_path,
+    _duration: video._duration,
+    filename,
+    file: downloadFileUri(filename),
+  };
+}
+
+function parse(text: string | null): DownloadEntry[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new DownloadListCorrupt(error instanceof Error ? error.message : String(error));
+  }
+  if (!Array.isArray(value)) throw new DownloadListCorrupt('not a list');
+  return value as DownloadEntry[];
+}
+
+/** The stored list, oldest first; empty when nothing has been downloaded. */
+export async function readDownloads(): Promise<DownloadEntry[]> {
+  return parse(await AsyncStorage.getItem(DOWNLOADS_KEY));
+}
+
+/** The first stored entry with this id, if any. */
+export async function findDownload(id: number): Promise<DownloadEntry | undefined> {
+  return (await readDownloads()).find((entry) => entry.id === id);
+}
+
+// Every read-change-write of the key runs after the one before it has written, so a finished
+// download and a deletion never overwrite each other's change.
+let queue: Promise<unknown> = Promise.resolve();
+
+function updateDownloads(change: (list: DownloadEntry[]) => DownloadEntry[]): Promise<DownloadEntry[]> {
+  const run = queue.then(async () => {
+    const list = change(await readDownloads());
+    await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify(list));
+    return list;
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function withoutFirst(list: DownloadEntry[], id: number): DownloadEntry[] {
+  const index = list.findIndex((entry) => entry.id === id);
+  return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
+/** Records a finished download at the end of the list, in place of an earlier entry of the same work. */
+export function addDownload(entry: DownloadEntry): Promise<DownloadEntry[]> {
+  return updateDownloads((list) => [...withoutFirst(list, entry.id), entry]);
+}
+
+/** Removes the entry of a work; gives the list that remains. */
+export function removeDownload(id: number): Promise<DownloadEntry[]> {
+  return updateDownloads((list) => withoutFirst(list, id));
+}
