@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   card: { width: '50%', paddingHorizontal: 6, paddingBottom: 16, borderRadius: 8, overflow: 'hidden' },
   cover: { borderRadius: 8, overflow: 'hidden', backgroundColor: grey[900] },
   image: { width: '100%', height: '100%' },
-  title: { marginTop: 8, minHeight: 38, fontSize: 14, lineHeight: 19, color: '#e8e8ea' },
+  title: { marginTop: 8, fontSize: 14, lineHeight: 19, color: '#e8e8ea' },
   caption: { marginTop: 4, fontSize: 12, color: grey[500] },
 });

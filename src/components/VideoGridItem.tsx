@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   flagText: { color: '#fff', fontSize: 10 },
-  title: { marginTop: 8, minHeight: 38, fontSize: 14, lineHeight: 19, color: '#e8e8ea' },
+  title: { marginTop: 8, fontSize: 14, lineHeight: 19, color: '#e8e8ea' },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   metaText: { fontSize: 12, color: grey[500] },
   heart: { marginLeft: 12 },

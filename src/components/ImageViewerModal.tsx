@@ -1,0 +1,222 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TimelinePhoto } from '@/api/types';
+
+import { onPhotoSave } from './photoSave';
+import { ZoomableImage } from './ZoomableImage';
+
+interface Props {
+  visible: boolean;
+  /** the photo shown first, from 0 */
+  index: number;
+  data: TimelinePhoto[];
+  onClose: () => void;
+}
+
+/**
+ * The full-screen photo pager. A tap on the photo, the close button and the system back action
+ * close it; a long press or the menu button opens the save menu.
+ */
+export function ImageViewerModal({ visible, index, data, onClose }: Props) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const pager = useRef<ScrollView>(null);
+  const [page, setPage] = useState(index);
+  const [zoomed, setZoomed] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    if (!visible) return;
+    setPage(index);
+    setZoomed(false);
+    setMenuOpen(false);
+  }, [visible, index]);
+
+  const shown = data[Math.min(page, data.length - 1)];
+  const showPage = (next: number) => {
+    const target = Math.max(0, Math.min(data.length - 1, next));
+    setPage(target);
+    pager.current?.scrollTo({ x: target * width, y: 0, animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (next !== page && next >= 0 && next < data.length) setPage(next);
+  };
+
+  const save = () => {
+    setMenuOpen(false);
+    if (shown) void onPhotoSave(shown.url);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => (menuOpen ? setMenuOpen(false) : onClose())}
+    >
+      <View style={styles.backdrop} testID="imageViewer">
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          scrollEnabled={!zoomed && data.length > 1}
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={32}
+          onScroll={onScroll}
+          onLayout={() => pager.current?.scrollTo({ x: index * width, y: 0, animated: false })}
+        >
+          {data.map((photo, i) => (
+            <ZoomableImage
+              key={`${i}-${photo.url}`}
+              testID={`imageViewerPage-${i}`}
+              uri={photo.url}
+              width={width}
+              height={height}
+              onTap={onClose}
+              onLongPress={() => setMenuOpen(true)}
+              onZoomedChange={setZoomed}
+            />
+          ))}
+        </ScrollView>
+
+        <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+          <Pressable
+            testID="imageViewerClose"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            hitSlop={10}
+            style={styles.roundButton}
+            onPress={onClose}
+          >
+            <Feather name="x" size={22} color="#fff" />
+          </Pressable>
+          <Text style={styles.counter}>{data.length > 1 ? `${page + 1} / ${data.length}` : ''}</Text>
+          <Pressable
+            testID="imageViewerMenu"
+            accessibilityRole="button"
+            accessibilityLabel="更多"
+            hitSlop={10}
+            style={styles.roundButton}
+            onPress={() => setMenuOpen(true)}
+          >
+            <Feather name="more-horizontal" size={22} color="#fff" />
+          </Pressable>
+        </View>
+
+        {Platform.OS === 'web' && data.length > 1 ? (
+          <>
+            {page > 0 ? (
+              <Pressable
+                testID="imageViewerPrevious"
+                accessibilityLabel="上一张"
+                style={[styles.roundButton, styles.arrow, styles.arrowLeft]}
+                onPress={() => showPage(page - 1)}
+              >
+                <Feather name="chevron-left" size={24} color="#fff" />
+              </Pressable>
+            ) : null}
+            {page < data.length - 1 ? (
+              <Pressable
+                testID="imageViewerNext"
+                accessibilityLabel="下一张"
+                style={[styles.roundButton, styles.arrow, styles.arrowRight]}
+                onPress={() => showPage(page + 1)}
+              >
+                <Feather name="chevron-right" size={24} color="#fff" />
+              </Pressable>
+            ) : null}
+          </>
+        ) : null}
+
+        {menuOpen ? (
+          <Pressable
+            style={styles.menuBackdrop}
+            testID="imageViewerMenuBackdrop"
+            onPress={() => setMenuOpen(false)}
+          >
+            <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
+              <Pressable
+                testID="imageViewerSave"
+                accessibilityRole="button"
+                style={styles.sheetItem}
+                onPress={save}
+              >
+                <Text style={styles.sheetText}>保存图片</Text>
+              </Pressable>
+              <View style={styles.sheetGap} />
+              <Pressable
+                testID="imageViewerCancel"
+                accessibilityRole="button"
+                style={styles.sheetItem}
+                onPress={() => setMenuOpen(false)}
+              >
+                <Text style={styles.sheetText}>取消</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.96)' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  counter: { color: '#fff', fontSize: 15, fontVariant: ['tabular-nums'] },
+  arrow: { position: 'absolute', top: '50%', marginTop: -20 },
+  arrowLeft: { left: 12 },
+  arrowRight: { right: 12 },
+  menuBackdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sheet: {
+    backgroundColor: '#1e1e20',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  sheetItem: { height: 54, alignItems: 'center', justifyContent: 'center' },
+  sheetText: { fontSize: 16, color: '#e8e8ea' },
+  sheetGap: { height: 8, backgroundColor: '#121212' },
+});

@@ -1,0 +1,197 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Image, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+
+const MAX_SCALE = 4;
+const DOUBLE_TAP_SCALE = 2.5;
+const DOUBLE_TAP_MS = 260;
+const LONG_PRESS_MS = 550;
+const TAP_SLOP = 8;
+
+interface Props {
+  uri: string;
+  /** the page's size; the image is fitted into it */
+  width: number;
+  height: number;
+  onTap: () => void;
+  onLongPress: () => void;
+  /** told when the image leaves or returns to its fitted size, so the pager can stop paging */
+  onZoomedChange: (zoomed: boolean) => void;
+  testID?: string;
+}
+
+interface Touch {
+  pageX: number;
+  pageY: number;
+}
+
+function distance(touches: readonly Touch[]): number {
+  const [a, b] = touches;
+  if (!a || !b) return 0;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/**
+ * One page of the photo viewer: pinch or double-tap to zoom, drag to move a zoomed image,
+ * tap to close, long-press for the menu. Built on the responder system so that it behaves the
+ * same on phones and in the browser.
+ */
+export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomedChange, testID }: Props) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const translateX = useRef(new Animated.Value(0)).current;
+  const translateY = useRef(new Animated.Value(0)).current;
+  const current = useRef({ scale: 1, x: 0, y: 0 });
+  const callbacks = useRef({ onTap, onLongPress, onZoomedChange });
+  const size = useRef({ width, height });
+  const timers = useRef<{ tap?: ReturnType<typeof setTimeout>; long?: ReturnType<typeof setTimeout> }>({});
+
+  useEffect(() => {
+    callbacks.current = { onTap, onLongPress, onZoomedChange };
+    size.current = { width, height };
+  });
+
+  useEffect(
+    () => () => {
+      clearTimeout(timers.current.tap);
+      clearTimeout(timers.current.long);
+    },
+    [],
+  );
+
+  const responder = useMemo(() => {
+    const gesture = {
+      touches: 0,
+      moved: false,
+      longFired: false,
+      pinching: false,
+      startDistance: 0,
+      startScale: 1,
+      startX: 0,
+      startY: 0,
+      originX: 0,
+      originY: 0,
+      lastTapAt: 0,
+    };
+
+    const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));
+
+    const place = (nextScale: number, x: number, y: number) => {
+      const { width: w, height: h } = size.current;
+      const limitX = (w * nextScale - w) / 2;
+      const limitY = (h * nextScale - h) / 2;
+      const placed = { scale: nextScale, x: clamp(x, limitX), y: clamp(y, limitY) };
+      const wasZoomed = current.current.scale > 1;
+      current.current = placed;
+      scale.setValue(placed.scale);
+      translateX.setValue(placed.x);
+      translateY.setValue(placed.y);
+      if (wasZoomed !== placed.scale > 1) callbacks.current.onZoomedChange(placed.scale > 1);
+    };
+
+    const animateTo = (nextScale: number) => {
+      const wasZoomed = current.current.scale > 1;
+      current.current = { scale: nextScale, x: 0, y: 0 };
+      Animated.parallel([
+        Animated.timing(scale, { toValue: nextScale, duration: 180, useNativeDriver: false }),
+        Animated.timing(translateX, { toValue: 0, duration: 180, useNativeDriver: false }),
+        Animated.timing(translateY, { toValue: 0, duration: 180, useNativeDriver: false }),
+      ]).start();
+      if (wasZoomed !== nextScale > 1) callbacks.current.onZoomedChange(nextScale > 1);
+    };
+
+    const cancelLongPress = () => clearTimeout(timers.current.long);
+
+    const begin = (event: GestureResponderEvent) => {
+      const touches = event.nativeEvent.touches;
+      gesture.touches = touches.length;
+      gesture.startScale = current.current.scale;
+      gesture.startX = current.current.x;
+      gesture.startY = current.current.y;
+      gesture.startDistance = distance(touches);
+    };
+
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (event) =>
+        event.nativeEvent.touches.length >= 2 || current.current.scale > 1,
+      // the pager may take a swipe over, except in the middle of a pinch or on a zoomed image
+      onPanResponderTerminationRequest: () => !gesture.pinching && current.current.scale <= 1,
+      onPanResponderGrant: (event) => {
+        gesture.moved = false;
+        gesture.longFired = false;
+        gesture.pinching = false;
+        gesture.originX = 0;
+        gesture.originY = 0;
+        begin(event);
+        cancelLongPress();
+        timers.current.long = setTimeout(() => {
+          gesture.longFired = true;
+          callbacks.current.onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPanResponderMove: (event, state) => {
+        const touches = event.nativeEvent.touches;
+        if (Math.abs(state.dx) > TAP_SLOP || Math.abs(state.dy) > TAP_SLOP) {
+          gesture.moved = true;
+          cancelLongPress();
+        }
+        if (touches.length !== gesture.touches) {
+          // a finger came or went: carry on from where the image is now
+          begin(event);
+          gesture.originX = state.dx;
+          gesture.originY = state.dy;
+        }
+        if (touches.length >= 2) {
+          gesture.pinching = true;
+          gesture.moved = true;
+          cancelLongPress();
+          if (gesture.startDistance <= 0) return;
+          const next = Math.max(
+            1,
+            Math.min(MAX_SCALE, (gesture.startScale * distance(touches)) / gesture.startDistance),
+          );
+          const ratio = next / gesture.startScale;
+          place(next, gesture.startX * ratio, gesture.startY * ratio);
+        } else if (current.current.scale > 1) {
+          place(
+            current.current.scale,
+            gesture.startX + state.dx - gesture.originX,
+            gesture.startY + state.dy - gesture.originY,
+          );
+        }
+      },
+      onPanResponderRelease: () => {
+        cancelLongPress();
+        if (gesture.moved || gesture.longFired) {
+          if (current.current.scale < 1.02) animateTo(1);
+          return;
+        }
+        const now = Date.now();
+        if (now - gesture.lastTapAt < DOUBLE_TAP_MS) {
+          clearTimeout(timers.current.tap);
+          gesture.lastTapAt = 0;
+          animateTo(current.current.scale > 1 ? 1 : DOUBLE_TAP_SCALE);
+          return;
+        }
+        gesture.lastTapAt = now;
+        timers.current.tap = setTimeout(() => callbacks.current.onTap(), DOUBLE_TAP_MS);
+      },
+      onPanResponderTerminate: () => {
+        cancelLongPress();
+        gesture.pinching = false;
+      },
+    });
+  }, [scale, translateX, translateY]);
+
+  return (
+    <View testID={testID} style={[styles.page, { width, height }]} {...responder.panHandlers}>
+      <Animated.View style={[styles.fill, { transform: [{ translateX }, { translateY }, { scale }] }]}>
+        <Image source={{ uri }} style={styles.fill} resizeMode="contain" />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+});

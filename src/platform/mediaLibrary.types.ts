@@ -1,0 +1,18 @@
+/** A photo fetched into a temporary copy, ready to go into the photo library. */
+export interface DownloadedPhoto {
+  /** the HTTP status of the answer */
+  status: number;
+  /** where the copy is: a file:// address on a device, an object address in a browser */
+  location: string;
+  /** removes the temporary copy; never fails */
+  discard(): Promise<void>;
+}
+
+export interface MediaLibrary {
+  /** Whether photos may be saved; on Android this asks the user for media access when needed. */
+  canSavePhotos(): Promise<boolean>;
+  /** Fetches the image at `address` into a temporary copy; null when no answer came. */
+  downloadPhoto(address: string): Promise<DownloadedPhoto | null>;
+  /** Puts a downloaded photo into the photo library; rejects when the library refuses or fails. */
+  savePhoto(location: string): Promise<void>;
+}
