@@ -21,6 +21,8 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './src/assets/app_logo.png', imageWidth: 120, backgroundColor: '#121212' },
     ],
+    // audio plays on in the background and shows its notification and lock-screen controls
+    ['react-native-video', { enableBackgroundAudio: true, enableNotificationControls: true }],
   ],
   web: { bundler: 'metro', output: 'single', name: '絮枕', shortName: '絮枕', backgroundColor: '#121212' },
   extra: { applicationId: identifier, buildVersion: green ? '1.0' : '1' },

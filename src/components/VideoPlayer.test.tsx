@@ -1,0 +1,288 @@
+import Slider from '@react-native-community/slider';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { makeStore, Providers } from '@test/render';
+
+import { playerOverlays, restartsOnPlay, seekStep, VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
+
+// The native media view cannot run under Jest: a host element stands in for it, keeps its props
+// for the test to read and fire, and records the commands given through its ref.
+const mockCommands = { pause: jest.fn(), resume: jest.fn(), seek: jest.fn() };
+const mockMounts = { count: 0 };
+jest.mock('react-native-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const MediaView = React.forwardRef((props: Record<string, unknown>, ref) => {
+    React.useImperativeHandle(ref, () => mockCommands, []);
+    React.useEffect(() => {
+      mockMounts.count += 1;
+    }, []);
+    return React.createElement('MediaView', props);
+  });
+  return { __esModule: true, default: MediaView };
+});
+
+const store = makeStore({ isLogin: true });
+const AUDIO = 'https://media.example/works/1.mp3';
+
+function ui(props: Partial<VideoPlayerProps> = {}) {
+  return (
+    <Providers store={store}>
+      <NavigationContainer>
+        <VideoPlayer type="audio" source={AUDIO} {...props} />
+      </NavigationContainer>
+    </Providers>
+  );
+}
+
+function media() {
+  return screen.getByTestId('mediaView').props as Record<string, (event?: object) => void> & {
+    paused: boolean;
+    repeat: boolean;
+    source: { uri: string; metadata?: object };
+  };
+}
+
+function fire(name: 'onLoad' | 'onProgress' | 'onEnd' | 'onBuffer', event?: object) {
+  act(() => {
+    media()[name]?.(event);
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockMounts.count = 0;
+});
+
+describe('media view settings', () => {
+  it.each([
+    ['audio', true, false],
+    ['video', false, true],
+  ] as const)('the %s player: background play %p, display awake %p', (type, background, awake) => {
+    render(ui({ type, isRepeat: true, metadata: { title: '雨夜', artist: '小鹿', imageUri: 'c.jpg' } }));
+    expect(media()).toMatchObject({
+      progressUpdateInterval: 1000,
+      resizeMode: 'cover',
+      controls: true,
+      repeat: true,
+      paused: false,
+      playWhenInactive: true,
+      playInBackground: background,
+      preventsDisplaySleepDuringVideoPlayback: awake,
+      showNotificationControls: true,
+      ignoreSilentSwitch: 'ignore',
+      source: { uri: AUDIO, metadata: { title: '雨夜', artist: '小鹿', imageUri: 'c.jpg' } },
+    });
+  });
+
+  it('creates no media view without a source, and keeps the loading indicator and back control', () => {
+    render(ui({ source: '' }));
+    expect(screen.queryByTestId('mediaView')).toBeNull();
+    expect(screen.getByTestId('playerLoading')).toBeTruthy();
+    expect(screen.getByTestId('playerBack')).toBeTruthy();
+  });
+  it('pauses the media view when the back control is pressed', () => {
+    render(ui());
+    fireEvent.press(screen.getByTestId('playerBack'));
+    expect(mockCommands.pause).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pause requests', () => {
+  it('pauses on every new value above 0, also when already paused, and never on 0 or a repeat', () => {
+    const view = render(ui({ pausedTime: 0 }));
+    expect(media().paused).toBe(false);
+    expect(mockCommands.pause).not.toHaveBeenCalled();
+
+    view.rerender(ui({ pausedTime: 1_000 }));
+    expect(media().paused).toBe(true);
+    expect(mockCommands.pause).toHaveBeenCalledTimes(1);
+
+    // the same request again is no new request
+    view.rerender(ui({ pausedTime: 1_000 }));
+    expect(mockCommands.pause).toHaveBeenCalledTimes(1);
+
+    // the view's own controls may have resumed meanwhile: a new request pauses it again
+    view.rerender(ui({ pausedTime: 2_000 }));
+    expect(mockCommands.pause).toHaveBeenCalledTimes(2);
+    expect(media().paused).toBe(true);
+
+    view.rerender(ui({ pausedTime: 0 }));
+    expect(mockCommands.pause).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts paused when created after a pause request', () => {
+    render(ui({ pausedTime: 1_700_000_000_000 }));
+    expect(media().paused).toBe(true);
+    expect(mockCommands.pause).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('end of playback', () => {
+  it('reports each end once, and a redraw of the parent does not report it again', () => {
+    const onPlayEnd = jest.fn();
+    const view = render(ui({ onPlayEnd }));
+    fire('onLoad', { duration: 100 });
+    fire('onEnd');
+    expect(onPlayEnd).toHaveBeenCalledTimes(1);
+
+    // a parent that makes a new function on every draw
+    const latest = jest.fn();
+    view.rerender(ui({ onPlayEnd: latest }));
+    expect(onPlayEnd).toHaveBeenCalledTimes(1);
+    expect(latest).not.toHaveBeenCalled();
+
+    // the next work: the view loads it and ends it; the latest function hears of it
+    view.rerender(ui({ onPlayEnd: latest, source: 'https://media.example/works/2.mp3' }));
+    fire('onLoad', { duration: 80 });
+    fire('onEnd');
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(onPlayEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('never reports an end while looping, and reports it when looping stops before a new load', () => {
+    const onPlayEnd = jest.fn();
+    const view = render(ui({ onPlayEnd, isRepeat: true }));
+    fire('onLoad', { duration: 100 });
+    fire('onEnd');
+    expect(onPlayEnd).not.toHaveBeenCalled();
+
+    view.rerender(ui({ onPlayEnd, isRepeat: false }));
+    expect(onPlayEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a new source', () => {
+  it('keeps the media view and the player state until the new source loads', () => {
+    const onPlayEnd = jest.fn();
+    const view = render(ui({ onPlayEnd }));
+    fire('onLoad', { duration: 100 });
+    fire('onEnd');
+    expect(onPlayEnd).toHaveBeenCalledTimes(1);
+
+    view.rerender(ui({ onPlayEnd, source: 'https://media.example/works/2.mp3' }));
+    expect(media().source.uri).toBe('https://media.example/works/2.mp3');
+    expect(mockMounts.count).toBe(1);
+    // the loading indicator comes back only through buffering, not through the change itself
+    expect(screen.queryByTestId('playerLoading')).toBeNull();
+    fire('onBuffer', { isBuffering: true });
+    expect(screen.getByTestId('playerLoading')).toBeTruthy();
+
+    // the ended flag is still on: switching looping on and off reports the old end again...
+    view.rerender(ui({ onPlayEnd, isRepeat: true, source: 'https://media.example/works/2.mp3' }));
+    view.rerender(ui({ onPlayEnd, isRepeat: false, source: 'https://media.example/works/2.mp3' }));
+    expect(onPlayEnd).toHaveBeenCalledTimes(2);
+    // ...until the new source's load clears it
+    fire('onLoad', { duration: 80 });
+    view.rerender(ui({ onPlayEnd, isRepeat: true, source: 'https://media.example/works/2.mp3' }));
+    view.rerender(ui({ onPlayEnd, isRepeat: false, source: 'https://media.example/works/2.mp3' }));
+    expect(onPlayEnd).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('playerLoading')).toBeNull();
+  });
+
+  it('hands a download-folder file to the media view once its address is resolved', async () => {
+    render(ui({ source: 'file:///documents/asmr-download/12_rain.mp3' }));
+    expect(screen.queryByTestId('mediaView')).toBeNull();
+    expect(await screen.findByTestId('mediaView')).toBeTruthy();
+    expect(media().source.uri).toBe('file:///documents/asmr-download/12_rain.mp3');
+  });
+});
+
+describe('audio control bar', () => {
+  it('shows the position each second, the live value while dragging, and seeks on release', () => {
+    render(ui());
+    expect(screen.queryByTestId('audioBar')).toBeNull();
+    fire('onLoad', { duration: 3_600 });
+    fire('onProgress', { currentTime: 65.4 });
+    expect(screen.getByTestId('playerTime')).toHaveTextContent('01:05');
+    expect(screen.getByText('60:00')).toBeTruthy();
+
+    const slider = screen.UNSAFE_getByType(Slider);
+    expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: 3_600, value: 65.4, step: 60 });
+    act(() => slider.props.onSlidingStart?.(65.4));
+    act(() => slider.props.onValueChange?.(1_800));
+    // progress goes on under the drag; the time follows the thumb
+    fire('onProgress', { currentTime: 66.4 });
+    expect(screen.getByTestId('playerTime')).toHaveTextContent('30:00');
+    act(() => slider.props.onSlidingComplete?.(1_800));
+    expect(mockCommands.seek).toHaveBeenCalledWith(1_800);
+    expect(screen.getByTestId('playerTime')).toHaveTextContent('01:06');
+  });
+
+  it.each([
+    [98, true],
+    [97.9, false],
+    [99.9, true],
+  ])('play pressed while paused at %p of 100 s starts over: %p', (position, restarts) => {
+    render(ui());
+    fire('onLoad', { duration: 100.6 });
+    fire('onProgress', { currentTime: position });
+    fireEvent.press(screen.getByTestId('playerPlayPause'));
+    expect(media().paused).toBe(true);
+    expect(mockCommands.seek).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('playerPlayPause'));
+    expect(media().paused).toBe(false);
+    expect(mockCommands.seek).toHaveBeenCalledTimes(restarts ? 1 : 0);
+    if (restarts) expect(mockCommands.seek).toHaveBeenCalledWith(0);
+  });
+
+  it('redraws only the player on progress, never its parent', () => {
+    let parentDraws = 0;
+    function Parent() {
+      parentDraws += 1;
+      const [isRepeat] = useState(false);
+      return (
+        <>
+          <Text>作品详情</Text>
+          <VideoPlayer type="audio" source={AUDIO} isRepeat={isRepeat} onPlayEnd={() => {}} />
+        </>
+      );
+    }
+    render(
+      <Providers store={store}>
+        <NavigationContainer>
+          <Parent />
+        </NavigationContainer>
+      </Providers>,
+    );
+    fire('onLoad', { duration: 600 });
+    const before = parentDraws;
+    for (let second = 1; second <= 10; second += 1) fire('onProgress', { currentTime: second });
+    expect(screen.getByTestId('playerTime')).toHaveTextContent('00:10');
+    expect(parentDraws).toBe(before);
+  });
+});
+
+describe('rules of the controls', () => {
+  it.each([
+    [0, 0],
+    [29, 0],
+    [30, 1],
+    [90, 2],
+    [3_600, 60],
+  ])('a work of %p s moves the seek bar in steps of %p s', (duration, step) => {
+    expect(seekStep(duration)).toBe(step);
+  });
+
+  it.each([
+    [100, 98, true],
+    [100, 97, false],
+    [100.9, 98.99, true],
+    [100.9, 97.99, false],
+  ])('with duration %p and position %p, play starts over: %p', (duration, position, restarts) => {
+    expect(restartsOnPlay(duration, position)).toBe(restarts);
+  });
+
+  it.each([
+    ['android', 'audio', true, { backgroundHint: true, backControl: true, audioBar: false }],
+    ['android', 'audio', false, { backgroundHint: false, backControl: true, audioBar: false }],
+    ['android', 'video', true, { backgroundHint: false, backControl: true, audioBar: false }],
+    ['web', 'audio', true, { backgroundHint: true, backControl: true, audioBar: false }],
+    ['ios', 'audio', true, { backgroundHint: false, backControl: true, audioBar: true }],
+    ['ios', 'video', true, { backgroundHint: false, backControl: false, audioBar: false }],
+  ] as const)('on %s, the %s player with poster %p draws %j', (os, type, poster, overlays) => {
+    expect(playerOverlays(os, type, poster)).toEqual(overlays);
+  });
+});

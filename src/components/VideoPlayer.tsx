@@ -1,0 +1,384 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Slider from '@react-native-community/slider';
+import { useNavigation } from '@react-navigation/native';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+import Video, {
+  type OnBufferData,
+  type OnLoadData,
+  type OnProgressData,
+  type VideoRef,
+} from 'react-native-video';
+
+import { playableUri } from '@/platform/fileSystem';
+import { useDisplayAwake } from '@/platform/keepAwake';
+import { mediaSession } from '@/platform/mediaSession';
+import { fullscreenOrientation } from '@/platform/orientation';
+import { formatDuration } from '@/utils/format';
+
+export type PlayerType = 'audio' | 'video';
+
+/** What the system's media notification and lock screen show for the work. */
+export interface PlayerMetadata {
+  title?: string;
+  artist?: string;
+  /** the cover's address */
+  imageUri?: string;
+}
+
+export interface VideoPlayerProps {
+  type: PlayerType;
+  /** shown before the first frame, and as the picture of the background hint */
+  poster?: string;
+  /** a network address or a "file://" address of the download folder; empty: no media view */
+  source?: string;
+  isRepeat?: boolean;
+  /** milliseconds since the epoch, 0 for none: each new value above 0 pauses playback */
+  pausedTime?: number;
+  metadata?: PlayerMetadata;
+  /** called once per end of playback, never while looping */
+  onPlayEnd?: () => void;
+}
+
+const RED_500 = '#f44336';
+const GREY_200 = '#eeeeee';
+const GREY_300 = '#e0e0e0';
+
+// The player area is as wide as the screen was at start-up, at 16:9.
+const AREA_WIDTH = Dimensions.get('window').width;
+const AREA_HEIGHT = (AREA_WIDTH * 9) / 16;
+const HINT_WIDTH = AREA_WIDTH * 0.4;
+const HINT_HEIGHT = (HINT_WIDTH * 9) / 16;
+
+/** Which of the player's own overlays show; the web build follows Android. */
+export function playerOverlays(os: string, type: PlayerType, hasPoster: boolean) {
+  const ios = os === 'ios';
+  return {
+    backgroundHint: !ios && type === 'audio' && hasPoster,
+    backControl: !ios || type === 'audio',
+    audioBar: ios && type === 'audio',
+  };
+}
+
+/** The seek bar moves in about 60 steps over the whole work; under 30 seconds it moves freely. */
+export function seekStep(duration: number): number {
+  return Math.round(duration / 60);
+}
+
+/** Pressing play within the last 3 whole seconds starts the work again from the beginning. */
+export function restartsOnPlay(duration: number, position: number): boolean {
+  return Math.floor(duration) - Math.floor(position) < 3;
+}
+
+// The position changes every second for hours: it lives in a small store that only the control bar
+// reads, so a progress report redraws the bar and nothing else.
+function createPositionStore() {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: number) {
+      if (next === value) return;
+      value = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+type PositionStore = ReturnType<typeof createPositionStore>;
+
+/** The address the media view can open: download-folder files may need resolving first. */
+function usePlayableSource(source: string | undefined): string {
+  const isFile = !!source && source.startsWith('file://');
+  const [resolved, setResolved] = useState<{ from: string; uri: string } | null>(null);
+  useEffect(() => {
+    if (!source || !isFile) return;
+    let live = true;
+    playableUri(source).then(
+      (uri) => {
+        if (live) setResolved({ from: source, uri });
+      },
+      // a file that cannot be opened plays as one that never loads: the indicator stays on
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [source, isFile]);
+  if (!source) return '';
+  if (!isFile) return source;
+  return resolved?.from === source ? resolved.uri : '';
+}
+
+/**
+ * The one media player: a 16:9 area over react-native-video with the view's own controls, plus a
+ * back control, a loading indicator, the background hint (Android) and an audio control bar (iOS).
+ */
+export function VideoPlayer({
+  type,
+  poster,
+  source,
+  isRepeat = false,
+  pausedTime = 0,
+  metadata,
+  onPlayEnd,
+}: VideoPlayerProps) {
+  const navigation = useNavigation();
+  const videoRef = useRef<VideoRef>(null);
+  const [loading, setLoading] = useState(true);
+  const [paused, setPaused] = useState(() => pausedTime > 0);
+  const [duration, setDuration] = useState(0);
+  const [ended, setEnded] = useState(false);
+  const [position] = useState(createPositionStore);
+
+  // The parent's latest action, so a parent need not keep it stable.
+  const onPlayEndRef = useRef(onPlayEnd);
+  useEffect(() => {
+    onPlayEndRef.current = onPlayEnd;
+  });
+
+  // Every new pause request pauses, even when the flag is already on: the view's own controls may
+  // have resumed playback meanwhile.
+  useEffect(() => {
+    if (pausedTime > 0) {
+      videoRef.current?.pause();
+      setPaused(true);
+    }
+  }, [pausedTime]);
+
+  // Checked only when the end or the loop setting changes, so a parent's redraw never repeats it.
+  useEffect(() => {
+    if (ended && !isRepeat) onPlayEndRef.current?.();
+  }, [ended, isRepeat]);
+
+  const uri = usePlayableSource(source);
+  const title = metadata?.title;
+  const artist = metadata?.artist;
+  const imageUri = metadata?.imageUri;
+  const videoSource = useMemo(
+    () => ({
+      uri,
+      metadata: title || artist || imageUri ? { title, artist, imageUri } : undefined,
+    }),
+    [uri, title, artist, imageUri],
+  );
+  const videoPoster = useMemo(
+    () => (poster ? { source: { uri: poster }, resizeMode: 'cover' as const } : undefined),
+    [poster],
+  );
+
+  useEffect(() => {
+    if (!uri || (!title && !artist && !imageUri)) return;
+    return mediaSession.show(
+      { title, artist, imageUri },
+      {
+        play: () => {
+          videoRef.current?.resume();
+          setPaused(false);
+        },
+        pause: () => {
+          videoRef.current?.pause();
+          setPaused(true);
+        },
+      },
+    );
+  }, [uri, title, artist, imageUri]);
+
+  useDisplayAwake(type === 'video' && !!uri);
+
+  const onLoad = useCallback((event: OnLoadData) => {
+    setLoading(false);
+    setEnded(false);
+    setDuration(event.duration);
+  }, []);
+  const onBuffer = useCallback((event: OnBufferData) => setLoading(event.isBuffering), []);
+  const onProgress = useCallback((event: OnProgressData) => position.set(event.currentTime), [position]);
+  const onEnd = useCallback(() => setEnded(true), []);
+  const onError = useCallback(() => {}, []);
+
+  const goBack = () => {
+    videoRef.current?.pause();
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const togglePlay = () => {
+    if (paused && restartsOnPlay(duration, position.get())) videoRef.current?.seek(0);
+    setPaused((value) => !value);
+  };
+
+  const overlays = playerOverlays(Platform.OS, type, !!poster);
+
+  return (
+    <View style={styles.area} testID="videoPlayer">
+      {uri ? (
+        <Video
+          ref={videoRef}
+          testID="mediaView"
+          style={StyleSheet.absoluteFill}
+          source={videoSource}
+          poster={videoPoster}
+          progressUpdateInterval={1000}
+          resizeMode="cover"
+          ignoreSilentSwitch="ignore"
+          enterPictureInPictureOnLeave={false}
+          playWhenInactive
+          playInBackground={type === 'audio'}
+          preventsDisplaySleepDuringVideoPlayback={type === 'video'}
+          showNotificationControls={mediaSession.fedByMediaView}
+          controls
+          paused={paused}
+          repeat={isRepeat}
+          onLoad={onLoad}
+          onBuffer={onBuffer}
+          onProgress={onProgress}
+          onEnd={onEnd}
+          onError={onError}
+          onFullscreenPlayerWillPresent={fullscreenOrientation.enter}
+          onFullscreenPlayerDidDismiss={fullscreenOrientation.exit}
+        />
+      ) : null}
+      {overlays.backgroundHint && poster ? <BackgroundHint poster={poster} /> : null}
+      {overlays.backControl ? (
+        <View style={styles.backBar}>
+          <IconButton
+            testID="playerBack"
+            icon={({ color }) => <MaterialCommunityIcons name="chevron-left" size={32} color={color} />}
+            iconColor="#fff"
+            size={32}
+            onPress={goBack}
+          />
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator testID="playerLoading" size="large" color="#fff" />
+        </View>
+      ) : overlays.audioBar ? (
+        <AudioBar
+          paused={paused}
+          duration={duration}
+          position={position}
+          onTogglePlay={togglePlay}
+          videoRef={videoRef}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function BackgroundHint({ poster }: { poster: string }) {
+  return (
+    <View style={styles.hintRow} pointerEvents="none" testID="backgroundHint">
+      <View style={styles.hintBox}>
+        <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <View style={styles.hintVeil}>
+          <Text style={styles.hintText}>后台模式</Text>
+          <Text style={styles.hintText}>可锁屏播放</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface AudioBarProps {
+  paused: boolean;
+  duration: number;
+  position: PositionStore;
+  onTogglePlay: () => void;
+  videoRef: RefObject<VideoRef | null>;
+}
+
+function AudioBar({ paused, duration, position, onTogglePlay, videoRef }: AudioBarProps) {
+  const current = useSyncExternalStore(position.subscribe, position.get);
+  const [dragging, setDragging] = useState(false);
+  const [seekValue, setSeekValue] = useState(0);
+
+  return (
+    <View style={styles.audioBar} testID="audioBar">
+      <IconButton
+        testID="playerPlayPause"
+        icon={({ color }) => (
+          <MaterialCommunityIcons name={paused ? 'play' : 'pause'} size={28} color={color} />
+        )}
+        iconColor="#fff"
+        size={28}
+        onPress={onTogglePlay}
+        accessibilityLabel={paused ? 'play' : 'pause'}
+      />
+      <Text style={styles.time} testID="playerTime">
+        {formatDuration(dragging ? seekValue : current)}
+      </Text>
+      <Slider
+        testID="playerSeek"
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={duration}
+        value={current}
+        step={seekStep(duration)}
+        tapToSeek
+        minimumTrackTintColor={RED_500}
+        maximumTrackTintColor={GREY_200}
+        thumbTintColor={GREY_300}
+        onSlidingStart={(value) => {
+          setSeekValue(value);
+          setDragging(true);
+        }}
+        onValueChange={setSeekValue}
+        onSlidingComplete={(value) => {
+          videoRef.current?.seek(value);
+          setDragging(false);
+        }}
+      />
+      <Text style={styles.time}>{formatDuration(duration)}</Text>
+    </View>
+  );
+}
+
+const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  area: { width: AREA_WIDTH, height: AREA_HEIGHT, backgroundColor: '#000', overflow: 'hidden' },
+  backBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', zIndex: 2, elevation: 2 },
+  loading: { ...FILL, alignItems: 'center', justifyContent: 'center' },
+  hintRow: {
+    position: 'absolute',
+    top: (AREA_HEIGHT / 2 - HINT_HEIGHT) / 2,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  hintBox: { width: HINT_WIDTH, height: HINT_HEIGHT, overflow: 'hidden' },
+  hintVeil: {
+    ...FILL,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hintText: { color: '#fff', fontSize: 13, lineHeight: 20 },
+  audioBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 12,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  time: { color: '#fff', fontSize: 12, fontVariant: ['tabular-nums'] },
+  slider: { flex: 1, marginHorizontal: 8, height: 32 },
+});
