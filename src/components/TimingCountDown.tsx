@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { backgroundTimer } from '@/platform/backgroundTimer';
+
+import { formatCountDown, secondsUntil } from './timingClock';
+
+const GREY_300 = '#e0e0e0';
+const TICK_MS = 1000;
+
+export interface TimingCountDownProps {
+  /** seconds to count down; above 0 starts a countdown */
+  number: number;
+  /**
+   * Called when the count stands at 0, and again whenever a new function is given then: pass one
+   * that stays the same for the screen's life.
+   */
+  onFinish?: () => void;
+}
+
+/**
+ * The sleep timer's countdown. It counts towards a deadline on the wall clock, read at every
+ * tick: a tick that comes late (a throttled background tab, a busy device) never stretches the
+ * time, it only shows the right value a little later.
+ */
+export function TimingCountDown({ number, onFinish }: TimingCountDownProps) {
+  const [secondsLeft, setSecondsLeft] = useState(-1);
+
+  useEffect(() => {
+    setSecondsLeft(number);
+    if (!(number > 0)) return;
+    const deadline = Date.now() + number * 1000;
+    let stopped = false;
+    const stopTicking = backgroundTimer.startTicking(() => {
+      if (stopped) return;
+      const left = secondsUntil(deadline, Date.now());
+      if (left <= 0) {
+        stopped = true;
+        stopTicking();
+      }
+      setSecondsLeft(left);
+    }, TICK_MS);
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      stopTicking();
+    };
+  }, [number]);
+
+  useEffect(() => {
+    if (secondsLeft === 0) onFinish?.();
+  }, [secondsLeft, onFinish]);
+
+  return (
+    <Text style={styles.caption} testID="timingCountDown">
+      {secondsLeft > 0 ? formatCountDown(secondsLeft) : ''}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { color: GREY_300, fontSize: 13, fontVariant: ['tabular-nums'] },
+});
