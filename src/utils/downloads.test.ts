@@ -1,0 +1,122 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Video } from '@/api/types';
+
+import {
+  addDownload,
+  buildEntry,
+  DOWNLOADS_KEY,
+  DownloadListCorrupt,
+  readDownloads,
+  removeDownload,
+  type DownloadEntry,
+} from './downloads';
+
+jest.mock('@/platform/fileSystem', () => ({
+  fileSystem: require('@/platform/fileSystem.memory').createMemoryFileSystem().layer,
+}));
+
+function entry(id: number, title = `work ${id}`): DownloadEntry {
+  return buildEntry({ id, title, type: 2, audio_path: `/media/${id}.mp3` } as Video, `${id}-${id}.mp3`);
+}
+
+async function stored(): Promise<unknown> {
+  const text = await AsyncStorage.getItem(DOWNLOADS_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+describe('the entry', () => {
+  it('carries the work fields in their order and the address of its file', () => {
+    const work: Video = {
+      id: 12,
+      title: '雨夜',
+      type: 2,
+      user_id: 3,
+      username: 'amy',
+      nickname: 'Amy',
+      avatar: 'https://img/a.jpg',
+      cover_path: 'https://img/c.jpg',
+      _duration: '3599.5',
+      audio_path: 'https://cdn/media/rain.mp3',
+      like_count: 9,
+    };
+    const text = JSON.stringify(buildEntry(work, '12-rain.mp3'));
+    expect(text).toBe(
+      '{"id":12,"title":"雨夜","user_id":3,"username":"amy","nickname":"Amy","avatar":"https://img/a.jpg",' +
+        '"cover_path":"https://img/c.jpg","_duration":"3599.5","filename":"12-rain.mp3",' +
+        '"file":"file:///documents/asmr-download/12-rain.mp3"}',
+    );
+  });
+});
+
+describe('"@downloads"', () => {
+  it('starts as a list of one and moves a work downloaded again to the end', async () => {
+    await addDownload(entry(1));
+    expect(await stored()).toEqual([entry(1)]);
+    await addDownload(entry(2));
+    await addDownload(entry(1, 'again'));
+    expect(await readDownloads()).toEqual([entry(2), entry(1, 'again')]);
+  });
+
+  it('removes only the first entry of a work and writes the rest back', async () => {
+    await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify([entry(1), entry(2), entry(1, 'older copy')]));
+    expect(await removeDownload(1)).toEqual([entry(2), entry(1, 'older copy')]);
+    expect(await stored()).toEqual([entry(2), entry(1, 'older copy')]);
+    expect(await removeDownload(9)).toEqual([entry(2), entry(1, 'older copy')]);
+  });
+
+  it.each([['not json'], ['{"id":1}'], ['null']])(
+    'never overwrites a stored value that is not a list (%p)',
+    async (text) => {
+      await AsyncStorage.setItem(DOWNLOADS_KEY, text);
+      await expect(addDownload(entry(1))).rejects.toBeInstanceOf(DownloadListCorrupt);
+      await expect(removeDownload(1)).rejects.toBeInstanceOf(DownloadListCorrupt);
+      await expect(readDownloads()).rejects.toBeInstanceOf(DownloadListCorrupt);
+      expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBe(text);
+      // a failed change does not hold up the ones after it
+      await AsyncStorage.removeItem(DOWNLOADS_KEY);
+      await expect(addDownload(entry(2))).resolves.toEqual([entry(2)]);
+    },
+  );
+
+  it('loses and duplicates nothing when many finishes and deletions interleave', async () => {
+    // storage answers after random delays, so unqueued changes would overwrite each other
+    const values = new Map<string, string>();
+    const later = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 4));
+    jest.mocked(AsyncStorage.getItem).mockImplementation(async (key) => {
+      await later();
+      return values.get(key) ?? null;
+    });
+    jest.mocked(AsyncStorage.setItem).mockImplementation(async (key, value) => {
+      await later();
+      values.set(key, value);
+    });
+
+    const model: DownloadEntry[] = [];
+    const changes: Promise<unknown>[] = [];
+    for (let step = 0; step < 120; step += 1) {
+      const id = 1 + ((step * 7) % 13);
+      if (step % 3 === 2) {
+        const at = model.findIndex((e) => e.id === id);
+        if (at >= 0) model.splice(at, 1);
+        changes.push(removeDownload(id));
+      } else {
+        const next = entry(id, `take ${step}`);
+        const at = model.findIndex((e) => e.id === id);
+        if (at >= 0) model.splice(at, 1);
+        model.push(next);
+        changes.push(addDownload(next));
+      }
+    }
+    await Promise.all(changes);
+
+    const list = await readDownloads();
+    expect(list).toEqual(model);
+    expect(new Set(list.map((e) => e.id)).size).toBe(list.length);
+  });
+});
