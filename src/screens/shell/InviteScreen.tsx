@@ -7,5 +7,13 @@ import { inviteScript } from './webPages';
 /** The web front's invitation page, which takes the user's token from its storage. */
 export function InviteScreen() {
   const { state } = useStateContext();
-  return <WebPage uri={`${config.webBaseUrl}/#/invite`} injectedJavaScript={inviteScript(state.token)} />;
+  // The script runs when the page loads: a token that arrives later (the start-up sign-in
+  // finishing after a deep link opened this page) loads the page once more with it.
+  return (
+    <WebPage
+      key={state.token}
+      uri={`${config.webBaseUrl}/#/invite`}
+      injectedJavaScript={inviteScript(state.token)}
+    />
+  );
 }

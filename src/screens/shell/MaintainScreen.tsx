@@ -21,6 +21,6 @@ export function MaintainScreen() {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   rocket: { width: 160, height: 160 },
-  title: { marginTop: 24, fontWeight: 'bold' },
-  text: { marginTop: 12, textAlign: 'center', lineHeight: 22 },
+  title: { marginTop: 28, fontWeight: 'bold', letterSpacing: 1 },
+  text: { marginTop: 12, maxWidth: 300, textAlign: 'center', lineHeight: 22, color: '#b4b4bc' },
 });
