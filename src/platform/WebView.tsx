@@ -107,7 +107,7 @@ export function WebView({
   const props: FrameProps = {
     ref: frame,
     src: source.uri,
-    title: 'web page',
+    title: '网页',
     onLoad,
     style: { border: 0, width: '100%', height: '100%', display: 'block' },
     ...(javaScriptEnabled ? {} : { sandbox: 'allow-same-origin allow-forms' }),
