@@ -1,0 +1,218 @@
+import type http from 'node:http';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { Video } from '@/api/types';
+import { dialogs } from '@/platform/dialogs';
+import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
+import { buildEntry, DOWNLOADS_KEY, readDownloads } from '@/utils/downloads';
+import { NO_AUDIO_MESSAGE } from '@/utils/files';
+import { startServer } from '@test/httpServer';
+import { renderWithProviders } from '@test/render';
+
+import { DOWNLOAD_PROGRESS_INTERVAL, DownloadModal } from './DownloadModal';
+
+jest.mock('@/platform/fileSystem', () => {
+  const memory = require('@/platform/fileSystem.memory').createMemoryFileSystem({ progressInterval: 30 });
+  return { fileSystem: memory.layer, __memory: memory };
+});
+const memory: MemoryFileSystem = jest.requireMock('@/platform/fileSystem').__memory;
+
+const BODY = 'a'.repeat(40_000);
+const held: http.ServerResponse[] = [];
+
+function handler(req: http.IncomingMessage, res: http.ServerResponse) {
+  const half = BODY.slice(0, BODY.length / 2);
+  if (req.url === '/media/rain.mp3') {
+    res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': BODY.length });
+    res.end(BODY);
+  } else if (req.url === '/media/slow.mp3') {
+    res.writeHead(200, { 'Content-Length': BODY.length });
+    res.write(half);
+    held.push(res);
+  } else if (req.url === '/media/breaks.mp3') {
+    res.writeHead(200, { 'Content-Length': BODY.length });
+    res.write(half, () => setTimeout(() => res.destroy(), 20));
+  } else {
+    res.writeHead(404);
+    res.end('gone');
+  }
+}
+
+let server: Awaited<ReturnType<typeof startServer>>;
+beforeAll(async () => {
+  server = await startServer(handler);
+});
+afterAll(() => server.close());
+
+let notify: jest.SpyInstance;
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  memory.files.clear();
+  memory.downloads.length = 0;
+  memory.stopped.length = 0;
+  server.requests.length = 0;
+  notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  // a download left running would record its entry in the next test
+  held.splice(0).forEach((res) => res.destroy());
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  jest.restoreAllMocks();
+});
+
+function work(path: string, extra: Partial<Video> = {}): Video {
+  return {
+    id: 5,
+    title: '雨声',
+    type: 2,
+    user_id: 8,
+    username: 'lin',
+    nickname: '林',
+    avatar: 'https://img/a.jpg',
+    cover_path: 'https://img/c.jpg',
+    _duration: 1800,
+    audio_path: `${server.url}${path}`,
+    ...extra,
+  };
+}
+
+function show(data: Video) {
+  const calls: string[] = [];
+  const onClose = jest.fn(() => calls.push('close'));
+  const onFinish = jest.fn((file: string) => calls.push(`finish ${file}`));
+  renderWithProviders(<DownloadModal visible data={data} onClose={onClose} onFinish={onFinish} />);
+  return { calls, onClose, onFinish };
+}
+
+const TARGET = '/documents/asmr-download/5-rain.mp3';
+const start = () => fireEvent.press(screen.getByTestId('downloadModalStart'));
+const close = () => fireEvent.press(screen.getByTestId('downloadModalClose'));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+describe('DownloadModal', () => {
+  it('shows the title, the work and the start button', () => {
+    show(work('/media/rain.mp3'));
+    expect(screen.getByText('缓存音频文件')).toBeTruthy();
+    expect(screen.getByText('雨声')).toBeTruthy();
+    expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
+    expect(screen.getByTestId('downloadModalStart')).toBeEnabled();
+  });
+
+  it('records the finished download in place of an earlier one, then closes before it reports', async () => {
+    const older = buildEntry(work('/old/rain.mp3', { title: '旧' }), '5-rain.mp3');
+    const other = buildEntry(work('/media/x.mp3', { id: 9 }), '9-x.mp3');
+    await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify([older, other]));
+    const { calls } = show(work('/media/rain.mp3'));
+    start();
+    await waitFor(() => expect(calls).toEqual(['close', `finish file://${TARGET}`]));
+
+    expect(await readDownloads()).toEqual([other, buildEntry(work('/media/rain.mp3'), '5-rain.mp3')]);
+    expect(new TextDecoder().decode(memory.files.get(TARGET))).toBe(BODY);
+    expect([...memory.files.keys()]).toEqual([TARGET]);
+    expect(memory.downloads[0]).toMatchObject({
+      toFile: TARGET,
+      background: true,
+      discretionary: true,
+      cacheable: true,
+      progressInterval: DOWNLOAD_PROGRESS_INTERVAL,
+    });
+    expect(DOWNLOAD_PROGRESS_INTERVAL).toBe(2000);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing of the network when Android storage access is refused', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+    show(work('/media/rain.mp3'));
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('请允许App访问存储权限'));
+    await settle();
+    expect(memory.downloads).toHaveLength(0);
+  });
+
+  it('starts one download however fast the button is pressed again', async () => {
+    show(work('/media/slow.mp3'));
+    start();
+    start();
+    await settle();
+    start();
+    await waitFor(() => expect(screen.getByText('正在下载中，请勿关闭窗口')).toBeTruthy());
+    expect(screen.getByTestId('downloadModalStart')).toBeDisabled();
+    expect(memory.downloads).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a status other than 200', '/media/gone.mp3', 404],
+    ['a connection that drops halfway', '/media/breaks.mp3', expect.any(String)],
+  ])('after %s records nothing, shows nothing and stays held until closed', async (_, path, logged) => {
+    const { onFinish, onClose } = show(work(path));
+    start();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('DOWNLOAD AUDIO ERROR', logged));
+    expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
+    expect(memory.files.size).toBe(0);
+    expect(notify).not.toHaveBeenCalled();
+    start();
+    await settle();
+    expect(memory.downloads).toHaveLength(1);
+    expect(onFinish).not.toHaveBeenCalled();
+
+    close();
+    expect(notify).toHaveBeenCalledWith('已中断下载');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops a running download on close, records nothing, and can start over', async () => {
+    const { onClose, onFinish } = show(work('/media/slow.mp3'));
+    start();
+    await waitFor(() => expect(screen.getByText('正在下载中，请勿关闭窗口')).toBeTruthy());
+    close();
+    expect(memory.stopped).toHaveLength(1);
+    expect(notify).toHaveBeenCalledWith('已中断下载');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
+    await settle();
+    expect(memory.files.size).toBe(0);
+    expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+
+    start();
+    await waitFor(() => expect(memory.downloads).toHaveLength(2));
+    held.splice(0).forEach((res) => res.end(BODY.slice(BODY.length / 2)));
+    await waitFor(() => expect(onFinish).toHaveBeenCalledWith(`file:///documents/asmr-download/5-slow.mp3`));
+  });
+
+  it('shows nothing when closed before any download', () => {
+    const { onClose } = show(work('/media/rain.mp3'));
+    close();
+    expect(notify).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a work without audio', { audio_path: undefined }, NO_AUDIO_MESSAGE],
+    ['an address without a file name', { audio_path: 'https://cdn/media/' }, '音频地址没有可用的文件名'],
+  ])('shows why it cannot start %s and is ready again', async (_, extra, message) => {
+    show(work('/media/rain.mp3', extra));
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(message));
+    expect(memory.downloads).toHaveLength(0);
+    expect(screen.getByTestId('downloadModalStart')).toBeEnabled();
+  });
+
+  it('says so, and reports no success, when the stored list cannot take the entry', async () => {
+    await AsyncStorage.setItem(DOWNLOADS_KEY, 'garbled');
+    const { onFinish } = show(work('/media/rain.mp3'));
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(expect.stringContaining('音频缓存列表已损坏')));
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBe('garbled');
+  });
+});
