@@ -1,0 +1,217 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Video } from '@/api/types';
+import { dialogs } from '@/platform/dialogs';
+import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
+import { buildEntry, DOWNLOADS_KEY, readDownloads, type DownloadEntry } from '@/utils/downloads';
+import { writePath } from '@/utils/files';
+import { renderScreen } from '@test/render';
+
+import { DownloadVideoScreen } from './DownloadVideoScreen';
+import { UserDownloadScreen } from './UserDownloadScreen';
+
+jest.mock('@/platform/fileSystem', () => {
+  const memory = require('@/platform/fileSystem.memory').createMemoryFileSystem();
+  return { fileSystem: memory.layer, __memory: memory };
+});
+const memory: MemoryFileSystem = jest.requireMock('@/platform/fileSystem').__memory;
+
+// The player is drawn elsewhere; here it shows what the screen hands it.
+jest.mock('@/components/VideoPlayer', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    VideoPlayer: (props: object) => createElement(Text, { testID: 'videoPlayer' }, JSON.stringify(props)),
+  };
+});
+
+function entry(id: number, extra: Partial<Video> = {}): DownloadEntry {
+  const work: Video = {
+    id,
+    title: `作品 ${id}`,
+    type: 2,
+    user_id: 100 + id,
+    nickname: `哄睡师 ${id}`,
+    avatar: 'https://img/a.jpg',
+    cover_path: `https://img/${id}.jpg`,
+    _duration: 600,
+    ...extra,
+  };
+  return buildEntry(work, `${id}-${id}.mp3`);
+}
+
+async function storeList(list: DownloadEntry[], withFiles = true) {
+  await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify(list));
+  if (withFiles) list.forEach((e) => memory.files.set(`${writePath}/${e.filename}`, new Uint8Array(4)));
+}
+
+function playerProps(): Record<string, unknown> {
+  return JSON.parse(
+    String(screen.getByTestId('videoPlayer', { includeHiddenElements: true }).props.children),
+  );
+}
+
+let alert: jest.SpyInstance;
+let confirm: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  memory.files.clear();
+  alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
+  confirm = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('UserDownloadScreen', () => {
+  it('lists the stored entries oldest first with their whole minutes', async () => {
+    await storeList([
+      entry(3, { _duration: 3599 }),
+      entry(1, { _duration: 59 }),
+      entry(2, { _duration: '181.7' }),
+    ]);
+    renderScreen('UserDownload', UserDownloadScreen);
+    expect(await screen.findByText('作品 3')).toBeTruthy();
+    expect(screen.getAllByText(/^作品 /).map((node) => node.props.children)).toEqual([
+      '作品 3',
+      '作品 1',
+      '作品 2',
+    ]);
+    expect(screen.getAllByText(/分钟$/).map((node) => node.props.children)).toEqual([
+      '59分钟',
+      '0分钟',
+      '3分钟',
+    ]);
+    expect(screen.getByText('哄睡师 3')).toBeTruthy();
+  });
+
+  it.each([[null], ['[]']])('says there is nothing cached for a stored value of %p', async (value) => {
+    if (value !== null) await AsyncStorage.setItem(DOWNLOADS_KEY, value);
+    renderScreen('UserDownload', UserDownloadScreen);
+    expect(await screen.findByText('暂无缓存文件')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('tells when the stored list cannot be read', async () => {
+    await AsyncStorage.setItem(DOWNLOADS_KEY, '{broken');
+    renderScreen('UserDownload', UserDownloadScreen);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('音频缓存获取失败', expect.any(String)));
+    expect(screen.getByText('暂无缓存文件')).toBeTruthy();
+  });
+
+  it('opens the player of a row', async () => {
+    await storeList([entry(5)]);
+    renderScreen('UserDownload', UserDownloadScreen);
+    fireEvent.press(await screen.findByTestId('downloadRow-5'));
+    expect((await screen.findByTestId('route-DownloadVideo')).props.children).toBe(
+      'DownloadVideo {"videoId":5}',
+    );
+  });
+
+  it('deletes a file and its entry only once confirmed, and a new screen no longer lists it', async () => {
+    await storeList([entry(1), entry(2)]);
+    const view = renderScreen('UserDownload', UserDownloadScreen);
+    fireEvent.press(await screen.findByTestId('downloadDelete-1'));
+    expect(confirm).toHaveBeenCalledWith('删除音频', '删除后无法恢复，是否确认删除', expect.any(Function));
+    // "取消" closes the alert: nothing happens at all
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(memory.files.size).toBe(2);
+    expect(await readDownloads()).toEqual([entry(1), entry(2)]);
+
+    await act(async () => confirm.mock.calls[0][2]());
+    await waitFor(() => expect(screen.queryByText('作品 1')).toBeNull());
+    expect(screen.getByText('作品 2')).toBeTruthy();
+    expect([...memory.files.keys()]).toEqual([`${writePath}/2-2.mp3`]);
+    expect(await readDownloads()).toEqual([entry(2)]);
+    view.unmount();
+
+    renderScreen('UserDownload', UserDownloadScreen);
+    expect(await screen.findByText('作品 2')).toBeTruthy();
+    expect(screen.queryByText('作品 1')).toBeNull();
+  });
+
+  it('removes the entry of a file that is already gone, and shows the empty text after the last', async () => {
+    await storeList([entry(4)], false);
+    renderScreen('UserDownload', UserDownloadScreen);
+    fireEvent.press(await screen.findByTestId('downloadDelete-4'));
+    await act(async () => confirm.mock.calls[0][2]());
+    expect(await screen.findByText('暂无缓存文件')).toBeTruthy();
+    expect(await readDownloads()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('DownloadVideoScreen', () => {
+  it('plays the stored file of its work once, from the device', async () => {
+    await storeList([entry(1), entry(5)]);
+    renderScreen('DownloadVideo', DownloadVideoScreen, { videoId: 5 });
+    expect(await screen.findByText('作品 5')).toBeTruthy();
+    expect(playerProps()).toEqual({
+      type: 'audio',
+      poster: 'https://img/5.jpg',
+      source: 'file:///documents/asmr-download/5-5.mp3',
+      pausedTime: 0,
+      isRepeat: false,
+    });
+    expect(screen.getByText('哄睡师 5')).toBeTruthy();
+  });
+
+  it.each([
+    ['a work that is not in the list', [entry(1)], 9],
+    ['no list', [], 1],
+  ])('shows nothing for %s', async (_, list, videoId) => {
+    if (list.length) await storeList(list);
+    renderScreen('DownloadVideo', DownloadVideoScreen, { videoId });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByTestId('videoPlayer')).toBeNull();
+    expect(screen.queryByText('源作品')).toBeNull();
+  });
+
+  it('loops on the toggle, its caption always "循环"', async () => {
+    await storeList([entry(5)]);
+    renderScreen('DownloadVideo', DownloadVideoScreen, { videoId: 5 });
+    fireEvent.press(await screen.findByTestId('playModeButton'));
+    expect(playerProps().isRepeat).toBe(true);
+    expect(screen.getByText('循环')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('playModeButton'));
+    expect(playerProps().isRepeat).toBe(false);
+    expect(screen.getByText('循环')).toBeTruthy();
+  });
+
+  it('keeps its player while the online work covers it', async () => {
+    await storeList([entry(5)]);
+    renderScreen('DownloadVideo', DownloadVideoScreen, { videoId: 5 });
+    fireEvent.press(await screen.findByTestId('sourceWorkButton'));
+    expect((await screen.findByTestId('route-Video')).props.children).toBe('Video {"videoId":5}');
+    expect(playerProps().source).toBe('file:///documents/asmr-download/5-5.mp3');
+  });
+
+  it('opens the artist of the work', async () => {
+    await storeList([entry(5)]);
+    renderScreen('DownloadVideo', DownloadVideoScreen, { videoId: 5 });
+    fireEvent.press(await screen.findByTestId('artistRow'));
+    expect((await screen.findByTestId('route-ArtistDetail')).props.children).toBe('ArtistDetail {"id":105}');
+  });
+
+  it('pauses the player when the sleep timer runs out', async () => {
+    await storeList([entry(5)]);
+    jest.useFakeTimers({ now: new Date('2026-12-23T22:00:00Z') });
+    renderScreen('DownloadVideo', DownloadVideoScreen, { videoId: 5 });
+    fireEvent.press(await screen.findByTestId('timerButton'));
+    fireEvent.press(screen.getByTestId('timingChoice-15'));
+    fireEvent.press(screen.getByText('确定'));
+    expect(await screen.findByText('15:00')).toBeTruthy();
+    expect(screen.queryByText('定时')).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(900_000);
+    });
+    expect(await screen.findByText('定时')).toBeTruthy();
+    const end = new Date('2026-12-23T22:15:00Z').getTime();
+    expect(playerProps().pausedTime).toBeGreaterThanOrEqual(end);
+    expect(playerProps().pausedTime).toBeLessThan(end + 1000);
+  });
+});
