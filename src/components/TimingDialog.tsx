@@ -58,7 +58,12 @@ export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) 
           <Button mode="text" onPress={onClose} textColor={palette.text} testID="timingCancel">
             取消
           </Button>
-          <Button mode="contained" onPress={() => onSubmit(minutes * 60)} testID="timingSubmit">
+          <Button
+            mode="contained"
+            textColor="#fff"
+            onPress={() => onSubmit(minutes * 60)}
+            testID="timingSubmit"
+          >
             确定
           </Button>
         </Dialog.Actions>

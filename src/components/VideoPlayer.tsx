@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Dimensions, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import Video, {
   type OnBufferData,
@@ -228,7 +228,7 @@ export function VideoPlayer({
         <Video
           ref={videoRef}
           testID="mediaView"
-          style={StyleSheet.absoluteFill}
+          style={mediaStyle}
           source={videoSource}
           poster={videoPoster}
           progressUpdateInterval={1000}
@@ -349,6 +349,11 @@ function AudioBar({ paused, duration, position, onTogglePlay, videoRef }: AudioB
 }
 
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+// The browser's video element letterboxes by default; the picture fills the area there as well.
+const mediaStyle = Platform.select<ViewStyle | ViewStyle[]>({
+  web: [FILL, { objectFit: 'cover' } as ViewStyle],
+  default: FILL,
+});
 
 const styles = StyleSheet.create({
   area: { width: AREA_WIDTH, height: AREA_HEIGHT, backgroundColor: '#000', overflow: 'hidden' },
