@@ -143,6 +143,7 @@ export function VideoPlayer({
   const [paused, setPaused] = useState(() => pausedTime > 0);
   const [duration, setDuration] = useState(0);
   const [ended, setEnded] = useState(false);
+  const [playing, setPlaying] = useState(false);
   const [position] = useState(createPositionStore);
 
   // The parent's latest action, so a parent need not keep it stable.
@@ -198,7 +199,7 @@ export function VideoPlayer({
     );
   }, [uri, title, artist, imageUri]);
 
-  useDisplayAwake(type === 'video' && !!uri);
+  useDisplayAwake(type === 'video' && !!uri && playing);
 
   const onLoad = useCallback((event: OnLoadData) => {
     setLoading(false);
@@ -209,6 +210,10 @@ export function VideoPlayer({
   const onProgress = useCallback((event: OnProgressData) => position.set(event.currentTime), [position]);
   const onEnd = useCallback(() => setEnded(true), []);
   const onError = useCallback(() => {}, []);
+  const onPlaybackStateChanged = useCallback(
+    (event: OnPlaybackStateChangedData) => setPlaying(event.isPlaying),
+    [],
+  );
 
   const goBack = () => {
     videoRef.current?.pause();
@@ -247,6 +252,7 @@ export function VideoPlayer({
           onProgress={onProgress}
           onEnd={onEnd}
           onError={onError}
+          onPlaybackStateChanged={onPlaybackStateChanged}
           onFullscreenPlayerWillPresent={fullscreenOrientation.enter}
           onFullscreenPlayerDidDismiss={fullscreenOrientation.exit}
         />
