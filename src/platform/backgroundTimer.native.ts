@@ -32,7 +32,9 @@ export const backgroundTimer: BackgroundTimerLayer = {
         release();
       };
     }
-    // iOS: the background task keeps the app running, and an ordinary interval ticks in it.
+    // iOS: the module's background mode is a system background task, which iOS ends after about
+    // half a minute; what keeps the app (and this ordinary interval) running for longer is the
+    // audio background mode while a work plays, which is the case the sleep timer is for.
     const id = setInterval(tick, intervalMs);
     return () => {
       clearInterval(id);
