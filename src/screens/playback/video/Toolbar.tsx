@@ -1,0 +1,119 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TimingCountDown } from '@/components/TimingCountDown';
+
+import { AMBER_A400, BLUE_500, DEEP_PURPLE_A100, GREY_300, LIGHT_GREEN_500, RED_500 } from './palette';
+import { likeCaption, modeLabel, type PlayMode } from './queue';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Props {
+  liked: boolean;
+  likeCount: number;
+  mode: PlayMode;
+  inPlaylist: boolean;
+  /** seconds of the sleep timer, 0 when none is set */
+  timer: number;
+  /** a video work can switch to its audio file for background play */
+  showBackground: boolean;
+  audioMode: boolean;
+  cached: boolean;
+  onLike: () => void;
+  onMode: () => void;
+  onTimer: () => void;
+  onTimerFinish: () => void;
+  onBackground: () => void;
+  onCache: () => void;
+}
+
+/** The row of the listener's controls under the work's title. */
+export function Toolbar(props: Props) {
+  const { liked, likeCount, mode, inPlaylist, timer, audioMode, cached } = props;
+  return (
+    <View style={styles.row}>
+      <Cell
+        testID="videoLikeButton"
+        glyph={liked ? 'heart' : 'heart-outline'}
+        color={liked ? RED_500 : GREY_300}
+        onPress={props.onLike}
+      >
+        <Caption>{likeCaption(likeCount)}</Caption>
+      </Cell>
+      <Cell
+        testID="videoModeButton"
+        glyph={mode}
+        color={mode === 'repeat-off' ? GREY_300 : AMBER_A400}
+        onPress={props.onMode}
+      >
+        <Caption>{modeLabel(mode, inPlaylist)}</Caption>
+      </Cell>
+      <Cell
+        testID="videoTimerButton"
+        glyph="alarm"
+        color={timer > 0 ? LIGHT_GREEN_500 : GREY_300}
+        onPress={props.onTimer}
+      >
+        {timer > 0 ? (
+          <TimingCountDown number={timer} onFinish={props.onTimerFinish} />
+        ) : (
+          <Caption>定时</Caption>
+        )}
+      </Cell>
+      {props.showBackground ? (
+        <Cell
+          testID="videoBackgroundButton"
+          glyph="cellphone-lock"
+          color={audioMode ? BLUE_500 : GREY_300}
+          onPress={props.onBackground}
+        >
+          <Caption>后台</Caption>
+        </Cell>
+      ) : null}
+      <Cell
+        testID="videoCacheButton"
+        glyph="download"
+        color={cached ? DEEP_PURPLE_A100 : GREY_300}
+        onPress={props.onCache}
+      >
+        <Caption>{cached ? '已缓存' : '缓存'}</Caption>
+      </Cell>
+    </View>
+  );
+}
+
+interface CellProps {
+  testID: string;
+  glyph: Glyph;
+  color: string;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+function Cell({ testID, glyph, color, onPress, children }: CellProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
+      onPress={onPress}
+      android_disableSound
+    >
+      <MaterialCommunityIcons name={glyph} size={24} color={color} testID={`${testID}Glyph`} />
+      <View style={styles.caption}>{children}</View>
+    </Pressable>
+  );
+}
+
+function Caption({ children }: { children: ReactNode }) {
+  return <Text style={styles.captionText}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 8 },
+  cell: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  pressed: { opacity: 0.6 },
+  caption: { marginTop: 4, minHeight: 18, justifyContent: 'center' },
+  captionText: { color: GREY_300, fontSize: 13 },
+});

@@ -1,0 +1,113 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { VIDEO_INFO_FRESH_MS, videoKeys } from '@/api/queryKeys';
+import type { Envelope, Video } from '@/api/types';
+import { VIDEO_TYPE } from '@/api/types';
+import { fetchVideoInfo, historyVideo } from '@/api/video';
+import { findDownload } from '@/utils/downloads';
+
+/** What the listener's controls show for one work; read from each loaded work. */
+export interface WorkMarks {
+  /** the work these marks were read from */
+  id: number;
+  liked: boolean;
+  likeCount: number;
+  following: boolean;
+  cached: boolean;
+}
+
+const noMarks = (id: number): WorkMarks => ({
+  id,
+  liked: false,
+  likeCount: 0,
+  following: false,
+  cached: false,
+});
+
+interface Options {
+  isLogin: boolean;
+  defaultPlayAudio: boolean;
+  /** called for a loaded audio work, or for every loaded work when the screen opened in audio mode */
+  onAudio: () => void;
+}
+
+/**
+ * The current work through the query cache, and its marks. Each successful answer sets the marks,
+ * turns audio mode on for an audio work, records the play in the history (signed in) and then looks
+ * the work up among the downloads. Marks belong to the work they came from: while another work
+ * loads, its controls show nothing of the previous one.
+ */
+export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio }: Options) {
+  const queryClient = useQueryClient();
+  const query = useQuery({
+    queryKey: videoKeys.info(currentId),
+    queryFn: () => fetchVideoInfo(currentId),
+    enabled: currentId > 0,
+    staleTime: VIDEO_INFO_FRESH_MS,
+  });
+  const [marks, setMarks] = useState<WorkMarks>(() => noMarks(0));
+
+  // The load steps run once per answer (or per work shown from the cache), not on every redraw.
+  const latest = useRef({ answer: query.data, isLogin, defaultPlayAudio, onAudio });
+  useEffect(() => {
+    latest.current = { answer: query.data, isLogin, defaultPlayAudio, onAudio };
+  });
+  const { dataUpdatedAt } = query;
+  useEffect(() => {
+    const { answer, isLogin: signedIn, defaultPlayAudio: audioFirst, onAudio: toAudio } = latest.current;
+    const video = answer?.data;
+    if (!answer || answer.errorCode !== 0 || !video) return;
+    const id = currentId;
+    setMarks((previous) => ({
+      id,
+      liked: !!video.is_liked,
+      likeCount: video.like_count ?? 0,
+      following: !!video.is_subscribed,
+      cached: previous.id === id ? previous.cached : false,
+    }));
+    if (video.type === VIDEO_TYPE.audio || audioFirst) toAudio();
+    void (async () => {
+      if (signedIn) {
+        try {
+          await historyVideo(id);
+        } catch {
+          return;
+        }
+      }
+      let cached = false;
+      try {
+        cached = (await findDownload(video.id)) !== undefined;
+      } catch {
+        // an unreadable list holds no entry for this work
+      }
+      setMarks((current) => (current.id === id ? { ...current, cached } : current));
+    })();
+  }, [currentId, dataUpdatedAt]);
+
+  /**
+   * Takes a server answer about the current work into its marks, and into the cached record so
+   * that coming back to the work later shows it, without counting as a new load.
+   */
+  const update = useCallback(
+    (id: number, change: Partial<Omit<WorkMarks, 'id'>>, record: Partial<Video>) => {
+      setMarks((current) => (current.id === id ? { ...current, ...change } : current));
+      const key = videoKeys.info(id);
+      const state = queryClient.getQueryState<Envelope<Video>>(key);
+      if (!state?.data?.data) return;
+      queryClient.setQueryData<Envelope<Video>>(
+        key,
+        (answer) => (answer?.data ? { ...answer, data: { ...answer.data, ...record } } : answer),
+        { updatedAt: state.dataUpdatedAt },
+      );
+    },
+    [queryClient],
+  );
+
+  return {
+    answer: query.data,
+    work: query.data?.data,
+    marks: marks.id === currentId ? marks : noMarks(currentId),
+    update,
+  };
+}
