@@ -68,7 +68,9 @@ async function putFile(cache: Cache, path: string, body: BodyInit | null, conten
 async function moveFile(cache: Cache, from: string, to: string): Promise<void> {
   const source = await cache.match(keyOf(from));
   if (!source || source.headers.has(FOLDER_MARK)) throw new Error(`no file at ${from}`);
-  await putFile(cache, to, source.body, source.headers.get('content-type') ?? 'application/octet-stream');
+  // the stored answer itself goes back in: the browser copies the body without passing it through JS
+  forgetObjectUrl(normalise(to));
+  await cache.put(keyOf(to), source);
   forgetObjectUrl(normalise(from));
   await cache.delete(keyOf(from));
 }

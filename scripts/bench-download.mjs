@@ -1,0 +1,162 @@
+/* global performance, gc, setInterval, clearInterval */
+// Downloads a 100 MB file in Chromium through the web file system layer (streamed into Cache
+// Storage) and with a plain fetch read whole by arrayBuffer(). Prints for each the peak growth of
+// the page's JavaScript memory (heap plus array-buffer backing stores), what it still held at its
+// peak once garbage was collected, and the throughput.
+//
+//   node scripts/bench-download.mjs [--size-mb 100] [--port 8740]
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
+}
+const SIZE = option('size-mb', 100) * 1024 * 1024;
+const PORT = option('port', 8740);
+const CHUNK = Buffer.alloc(64 * 1024, 0x61);
+
+// The layer alone, for a page of its own.
+async function bundleLayer() {
+  const result = await build({
+    stdin: {
+      contents:
+        "import { fileSystem, playableUri } from './src/platform/fileSystem.ts';\n" +
+        'window.layer = { fileSystem, playableUri };\n',
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+  });
+  return result.outputFiles[0].text;
+}
+
+// The file is made as it is sent: the server holds one 64 KB chunk, never the whole file.
+function sendBigFile(res) {
+  res.writeHead(200, {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': SIZE,
+    'Cache-Control': 'no-store',
+  });
+  let left = SIZE;
+  const pump = () => {
+    while (left > 0) {
+      const part = left >= CHUNK.length ? CHUNK : CHUNK.subarray(0, left);
+      left -= part.length;
+      if (!res.write(part)) return void res.once('drain', pump);
+    }
+    res.end();
+  };
+  pump();
+}
+
+async function startServer(layerJs) {
+  const server = http.createServer((req, res) => {
+    if (req.url === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><title>bench</title><script src="/layer.js"></script>');
+    } else if (req.url === '/layer.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(layerJs);
+    } else if (req.url?.startsWith('/big.bin')) {
+      sendBigFile(res);
+    } else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise((resolve) => server.listen(PORT, '127.0.0.1', resolve));
+  return server;
+}
+
+// Runs `work` in the page with a sampler of the JavaScript memory (heap plus array-buffer backing
+// stores) every 10 ms. With `collect`, the sampler first collects garbage, so it sees only what
+// is still held; without it, it sees the peak the page really reached, garbage included.
+async function measure(page, label, work, collect) {
+  const started = performance.now();
+  const run = await page.evaluate(
+    async ({ source, url, collect }) => {
+      gc();
+      const used = () => {
+        if (collect) gc();
+        return performance.memory.usedJSHeapSize;
+      };
+      const base = used();
+      let peak = base;
+      const sample = () => {
+        peak = Math.max(peak, used());
+      };
+      const timer = setInterval(sample, collect ? 100 : 10);
+      const detail = await new Function(`return (${source})`)()(url, sample);
+      clearInterval(timer);
+      return { growth: peak - base, detail };
+    },
+    { source: work.toString(), url: `http://127.0.0.1:${PORT}/big.bin?${label}`, collect },
+  );
+  return { ...run, seconds: (performance.now() - started) / 1000 };
+}
+
+const layerWork = async (url, sample) => {
+  const { fileSystem } = window.layer;
+  const toFile = '/documents/asmr-download/1-big.bin';
+  await fileSystem.makeDirectory('/documents/asmr-download');
+  const job = fileSystem.download({ fromUrl: url, toFile, progressInterval: 2000 });
+  const result = await job.promise;
+  sample();
+  const stat = await fileSystem.stat(toFile);
+  const names = (await fileSystem.readDirectory('/documents/asmr-download')).map((e) => e.name);
+  await fileSystem.deleteFile(toFile);
+  return { status: result.statusCode, bytes: result.bytesWritten, stored: stat.size, folder: names };
+};
+
+const plainWork = async (url, sample) => {
+  const response = await fetch(url, { cache: 'no-store' });
+  const buffer = await response.arrayBuffer();
+  sample();
+  return { status: response.status, bytes: buffer.byteLength };
+};
+
+function mb(bytes) {
+  return (bytes / 1024 / 1024).toFixed(1);
+}
+
+const server = await startServer(await bundleLayer());
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: [
+    '--enable-precise-memory-info',
+    '--js-flags=--expose-gc',
+    '--disable-background-networking',
+    '--no-first-run',
+  ],
+});
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  console.log(`file: ${mb(SIZE)} MB from 127.0.0.1, Chromium ${browser.version()}`);
+  for (const [name, work] of [
+    ['web layer (streamed into Cache Storage)', layerWork],
+    ['plain fetch + arrayBuffer()', plainWork],
+  ]) {
+    const peak = await measure(page, name, work, false);
+    const held = await measure(page, name, work, true);
+    console.log(
+      `${name.padEnd(40)} peak JS memory growth ${mb(peak.growth).padStart(6)} MB` +
+        `  (held after GC ${mb(held.growth).padStart(6)} MB)` +
+        `  throughput ${(SIZE / 1024 / 1024 / peak.seconds).toFixed(0).padStart(4)} MB/s` +
+        `  ${JSON.stringify(peak.detail)}`,
+    );
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
