@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { Text } from 'react-native';
 
 import { makeStore, Providers } from '@test/render';
@@ -252,6 +252,29 @@ describe('audio control bar', () => {
     for (let second = 1; second <= 10; second += 1) fire('onProgress', { currentTime: second });
     expect(screen.getByTestId('playerTime')).toHaveTextContent('00:10');
     expect(parentDraws).toBe(before);
+  });
+});
+
+describe('cost of progress reports', () => {
+  it.each([
+    ['video', 0],
+    ['audio', 10],
+  ] as const)('ten reports to the %s player make %p commits under it', (type, commits) => {
+    let count = 0;
+    render(
+      <Providers store={store}>
+        <NavigationContainer>
+          <Profiler id="player" onRender={() => (count += 1)}>
+            <VideoPlayer type={type} source={AUDIO} />
+          </Profiler>
+        </NavigationContainer>
+      </Providers>,
+    );
+    fire('onLoad', { duration: 600 });
+    count = 0;
+    // the audio bar (iOS) shows the time; nothing else redraws
+    for (let second = 1; second <= 10; second += 1) fire('onProgress', { currentTime: second });
+    expect(count).toBe(commits);
   });
 });
 
