@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The player in the browser, on the cached audio screen: a real media element that plays, and the
+// sleep timer that pauses it. The entry points at the server's own audio, so the download layer
+// stays out of the way here.
+async function openPlayer(page: Page, baseURL: string) {
+  const entry = {
+    id: 7,
+    title: '雨夜白噪音',
+    user_id: 3,
+    nickname: '小鹿',
+    cover_path: `${baseURL}/media/images/sound/01.jpg`,
+    _duration: 30,
+    filename: '7_rain.mp3',
+    file: `${baseURL}/media/audio/rain.mp3`,
+  };
+  await page.addInitScript((stored) => localStorage.setItem('@downloads', stored), JSON.stringify([entry]));
+  await page.goto('/DownloadVideo?videoId=7');
+  await expect(page.locator('video')).toBeAttached();
+}
+
+function mediaTime(page: Page) {
+  return page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+}
+
+test('the cached audio plays: the media element runs and fills the 16:9 area under its hint', async ({
+  page,
+  baseURL,
+}) => {
+  await openPlayer(page, baseURL ?? '');
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(1);
+  const element = await page.locator('video').evaluate((video: HTMLVideoElement) => ({
+    controls: video.controls,
+    fit: getComputedStyle(video).objectFit,
+    height: video.getBoundingClientRect().height,
+  }));
+  expect(element).toEqual({ controls: true, fit: 'cover', height: (412 * 9) / 16 });
+  await expect(page.getByText('后台模式')).toBeVisible();
+  await expect(page.getByTestId('playerLoading')).toHaveCount(0);
+});
+
+test('"15分钟" counts down and pauses the player at zero, with "定时" back', async ({ page, baseURL }) => {
+  await page.clock.install();
+  await openPlayer(page, baseURL ?? '');
+  await page.getByTestId('timerButton').click();
+  await page.getByText('15分钟').click();
+  await page.getByText('确定').click();
+  await expect(page.getByTestId('timingCountDown')).toHaveText('15:00');
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('timingCountDown')).toHaveText('14:59');
+  await expect
+    .poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.paused))
+    .toBe(false);
+
+  await page.clock.fastForward('15:00');
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('timingCountDown')).toHaveCount(0);
+  await expect(page.getByText('定时')).toBeVisible();
+  expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+});
