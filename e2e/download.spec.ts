@@ -1,0 +1,175 @@
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+
+// ---- the whole journey, against the demo server ----
+
+async function signIn(request: APIRequestContext): Promise<string> {
+  const config = await (await request.get('/web/api/config')).json();
+  const login = await request.post('/web/api/login', {
+    data: { mobile: '13800138123', code: config.data.demoLoginCode },
+  });
+  return (await login.json()).data.token;
+}
+
+async function firstAudioWork(request: APIRequestContext, token: string) {
+  for (let id = 1; id < 60; id += 1) {
+    const answer = await request.get(`/api/v1/video/${id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!answer.ok()) continue;
+    const work = (await answer.json()).data;
+    if (work?.type === 2 && work.audio_path) return work as { id: number; title: string };
+  }
+  throw new Error('the demo catalogue has no audio work');
+}
+
+async function mediaTime(page: Page): Promise<number> {
+  return page
+    .locator('video')
+    .first()
+    .evaluate((element) => (element as HTMLMediaElement).currentTime);
+}
+
+test('a work cached from its page plays from the device with the network off, then is deleted', async ({
+  page,
+  context,
+  request,
+}) => {
+  const token = await signIn(request);
+  const work = await firstAudioWork(request, token);
+  await page.goto('/Test');
+  await page.evaluate((value) => localStorage.setItem('@token', value), token);
+
+  await page.goto(`/Video?videoId=${work.id}`);
+  await expect(page.getByTestId('videoTitle')).toHaveText(work.title);
+  await page.getByTestId('videoCacheButton').click();
+  await expect(page.getByText('缓存音频文件')).toBeVisible();
+  await page.getByTestId('downloadModalStart').click();
+  await expect(page.getByText('音频已缓存').first()).toBeVisible();
+  await expect(page.getByText('缓存音频文件')).toBeHidden();
+  await expect(page.getByTestId('videoCacheButton')).toContainText('已缓存');
+
+  await page.goto('/UserDownload');
+  await expect(page.getByText(work.title)).toBeVisible();
+  await context.setOffline(true);
+  await page.getByTestId(`downloadRow-${work.id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/DownloadVideo\\?videoId=${work.id}`));
+  await expect(page.locator('video').first()).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+
+  await page.goBack();
+  await page.getByTestId(`downloadDelete-${work.id}`).click();
+  await page.getByText('确认', { exact: true }).click();
+  await expect(page.getByText('暂无缓存文件')).toBeVisible();
+  await context.setOffline(false);
+  expect(await page.evaluate(() => localStorage.getItem('@downloads'))).toBe('[]');
+});
+
+// ---- the web file layer alone, in Chromium, against answers a demo server never gives ----
+
+const LAYER_PORT = 8744;
+const root = path.resolve(__dirname, '..');
+const AUDIO = readFileSync(path.join(root, 'server/media/audio/rain.mp3'));
+
+function layerServer(layerJs: string) {
+  return http.createServer((req, res) => {
+    const url = req.url ?? '';
+    if (url === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><title>layer</title><script src="/layer.js"></script>');
+    } else if (url === '/layer.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(layerJs);
+    } else if (url === '/rain.mp3') {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': AUDIO.length });
+      res.end(AUDIO);
+    } else if (url === '/breaks.mp3') {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': AUDIO.length });
+      res.write(AUDIO.subarray(0, AUDIO.length / 2), () => setTimeout(() => res.destroy(), 50));
+    } else if (url === '/slow.mp3') {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': AUDIO.length });
+      res.write(AUDIO.subarray(0, 1000));
+      req.on('close', () => res.destroy());
+    } else {
+      res.writeHead(404);
+      res.end('gone');
+    }
+  });
+}
+
+test.describe('the web file layer', () => {
+  let server: http.Server;
+
+  test.beforeAll(async () => {
+    const bundle = await build({
+      stdin: {
+        contents:
+          "import { fileSystem, playableUri } from './src/platform/fileSystem.ts';\n" +
+          'window.layer = { fileSystem, playableUri };\n',
+        resolveDir: root,
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'iife',
+      write: false,
+    });
+    server = layerServer(bundle.outputFiles[0]?.text ?? '');
+    await new Promise<void>((resolve) => server.listen(LAYER_PORT, '127.0.0.1', resolve));
+  });
+  test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  test('keeps a recorded file through broken, stopped and failed downloads, and plays it offline', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(`http://127.0.0.1:${LAYER_PORT}/`);
+    const outcome = await page.evaluate(async () => {
+      type Layer = typeof import('../src/platform/fileSystem');
+      const { fileSystem } = (window as unknown as { layer: Layer }).layer;
+      const folder = '/documents/asmr-download';
+      const toFile = `${folder}/1-rain.mp3`;
+      const attempt = async (address: string, stopAfter?: number) => {
+        const job = fileSystem.download({ fromUrl: address, toFile });
+        if (stopAfter !== undefined) setTimeout(() => fileSystem.stopDownload(job.jobId), stopAfter);
+        return job.promise.then(
+          (result) => `status ${result.statusCode}`,
+          (error: Error) => error.name,
+        );
+      };
+      await fileSystem.makeDirectory(folder);
+      const first = await attempt('/rain.mp3');
+      const size = (await fileSystem.stat(toFile)).size;
+      const later = [
+        await attempt('/breaks.mp3'),
+        await attempt('/slow.mp3', 300),
+        await attempt('/gone.mp3'),
+      ];
+      const names = (await fileSystem.readDirectory(folder)).map((entry) => entry.name);
+      return { first, size, later, names, sizeAfter: (await fileSystem.stat(toFile)).size };
+    });
+    expect(outcome).toEqual({
+      first: 'status 200',
+      size: AUDIO.length,
+      later: [expect.not.stringMatching(/^status/), 'DownloadStoppedError', 'status 404'],
+      names: ['1-rain.mp3'],
+      sizeAfter: AUDIO.length,
+    });
+
+    await context.setOffline(true);
+    const played = await page.evaluate(async () => {
+      type Layer = typeof import('../src/platform/fileSystem');
+      const { playableUri } = (window as unknown as { layer: Layer }).layer;
+      const audio = new Audio(await playableUri('file:///documents/asmr-download/1-rain.mp3'));
+      audio.muted = true;
+      await audio.play();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return { src: audio.src, time: audio.currentTime };
+    });
+    expect(played.src).toMatch(/^blob:/);
+    expect(played.time).toBeGreaterThan(0.5);
+  });
+});
