@@ -15,6 +15,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import Video, {
   type OnBufferData,
   type OnLoadData,
+  type OnPlaybackStateChangedData,
   type OnProgressData,
   type VideoRef,
 } from 'react-native-video';
@@ -201,6 +202,13 @@ export function VideoPlayer({
 
   useDisplayAwake(type === 'video' && !!uri && playing);
 
+  // In the browser the element's own controls follow the app's dark look (only a browser's media
+  // view has this element; the style system does not pass the property on).
+  useEffect(() => {
+    const element = videoRef.current?.nativeHtmlVideoRef?.current;
+    if (element) element.style.colorScheme = 'dark';
+  }, [uri]);
+
   const onLoad = useCallback((event: OnLoadData) => {
     setLoading(false);
     setEnded(false);
@@ -355,7 +363,7 @@ function AudioBar({ paused, duration, position, onTogglePlay, videoRef }: AudioB
 }
 
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
-// The browser's video element letterboxes by default; the picture fills the area there as well.
+// The browser's video element letterboxes by default: the picture fills the area there as well.
 const mediaStyle = Platform.select<ViewStyle | ViewStyle[]>({
   web: [FILL, { objectFit: 'cover' } as ViewStyle],
   default: FILL,
