@@ -170,6 +170,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
         <Dialog.Actions>
           <Button
             mode="contained"
+            textColor="#fff"
             disabled={busy || progress > 0}
             onPress={() => void start()}
             style={styles.button}
