@@ -31,7 +31,8 @@ export function LoginScreen({ navigation }: Props) {
     // tried again at the next start.
     const user = await fetchUserInfo();
     if (!user) return;
-    navigation.navigate('Root', { screen: 'User' });
+    // back to the tabs below, not a second set of tabs above the login page
+    navigation.navigate('Root', { screen: 'User' }, { pop: true });
     umProfileSignInWithPUID(String(user.id));
   };
 

@@ -137,6 +137,15 @@ describe('Login', () => {
     expect(signInReports).toHaveBeenCalledWith('42');
   });
 
+  it('goes back to the tabs below the login page instead of stacking new ones', async () => {
+    renderScreen('Login', LoginScreen);
+    act(() => navigationRef.reset({ index: 1, routes: [{ name: 'Root' }, { name: 'Login' }] }));
+    await post('{"token":"tok-1"}');
+
+    expect(await screen.findByTestId('route-Root')).toHaveTextContent('Root {"screen":"User"}');
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Root']);
+  });
+
   it('stays on the login page when the server refuses the token, keeping it stored', async () => {
     acceptedToken = 'another';
     renderScreen('Login', LoginScreen);

@@ -1,0 +1,38 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('@token'));
+
+test('signed out, the search button opens the web login page, and signing in there opens the User tab', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('homeSearchButton').click();
+  await expect(page).toHaveURL(/\/Login/);
+
+  const frame = page.locator('iframe');
+  await expect(frame).toBeVisible();
+  await expect(frame).toHaveAttribute('src', /\/web\/#\/user\/login$/);
+  // the demo server sends no text message: its login page shows the code to use
+  const login = page.frameLocator('iframe');
+  await login.locator('#mobile').fill('13800138000');
+  await login.locator('#sendCode').click();
+  const hint = login.locator('#demoHint');
+  await expect(hint).toContainText('验证码是');
+  const code = /验证码是\s*(\S+)/.exec((await hint.textContent()) ?? '')?.[1] ?? '';
+  await login.locator('#code').fill(code);
+  await login.locator('#loginButton').click();
+
+  await expect(page).toHaveURL(/\/Root\/User/);
+  // one set of tabs, at 我的: the login page is gone, not left beneath
+  await expect(page.getByTestId('tabUser')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('iframe')).toHaveCount(0);
+  expect(await storedToken(page)).toBeTruthy();
+});
+
+test('a deep link to a web page shows it under the title it names', async ({ page, baseURL }) => {
+  const uri = `${baseURL}/web/#/invite`;
+  await page.goto(`/Webview?uri=${encodeURIComponent(uri)}&headerTitle=${encodeURIComponent('帮助')}`);
+  await expect(page.getByText('帮助', { exact: true }).first()).toBeVisible();
+  await expect(page.locator('iframe')).toHaveAttribute('src', uri);
+  await expect(page.locator('iframe')).toBeVisible();
+});
