@@ -94,9 +94,10 @@ export function WebView({
     }
     if (script && scripts) {
       try {
-        // A function made by the frame's own constructor runs with the page's globals.
-        const PageFunction = (win as unknown as { Function: FunctionConstructor }).Function;
-        PageFunction(script)();
+        // The page's own content policy may forbid eval, and a phone's web view injects past
+        // it: the script runs here, with the frame's window as its global scope.
+        const run = new Function('pageWindow', `with (pageWindow) {\n${script}\n}`) as (page: Window) => void;
+        run(win);
       } catch (error) {
         console.warn('WebView: the injected script failed in the page:', String(error));
       }
