@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
 
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
 
@@ -25,7 +27,7 @@ export function DialogHost() {
   const close = () => setAlerts((queue) => queue.slice(1));
 
   return (
-    <Portal>
+    <Layer>
       {current ? (
         <Dialog visible onDismiss={close} testID="alertDialog" style={{ maxWidth: 400, alignSelf: 'center' }}>
           <Dialog.Title>{current.title}</Dialog.Title>
@@ -59,6 +61,26 @@ export function DialogHost() {
       >
         {toast?.message ?? ''}
       </Snackbar>
-    </Portal>
+    </Layer>
   );
 }
+
+/**
+ * Alerts and toasts must show above everything, the app's own modals (the photo viewer, the
+ * download dialog) included: react-native-web draws those in a layer of the page body, so ours
+ * goes there too, above them.
+ */
+function Layer({ children }: { children: ReactNode }) {
+  if (typeof document === 'undefined') return <View style={styles.layer}>{children}</View>;
+  return createPortal(
+    <View style={styles.layer} pointerEvents="box-none">
+      {children}
+    </View>,
+    document.body,
+  );
+}
+
+const styles = StyleSheet.create({
+  // fixed to the window, above react-native-web's modal layer (9999)
+  layer: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10000 },
+});
