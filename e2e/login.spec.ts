@@ -14,6 +14,8 @@ test('signed out, the search button opens the web login page, and signing in the
   await expect(frame).toHaveAttribute('src', /\/web\/#\/user\/login$/);
   // the demo server sends no text message: its login page shows the code to use
   const login = page.frameLocator('iframe');
+  // the page was told it runs inside the app (the web build follows the Android side)
+  await expect(login.locator('.env')).toHaveText('絮枕 App · android');
   await login.locator('#mobile').fill('13800138000');
   await login.locator('#sendCode').click();
   const hint = login.locator('#demoHint');
@@ -27,6 +29,10 @@ test('signed out, the search button opens the web login page, and signing in the
   await expect(page.getByTestId('tabUser')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('iframe')).toHaveCount(0);
   expect(await storedToken(page)).toBeTruthy();
+
+  // the invitation page receives the token and shows the user's own invitation
+  await page.goto('/Invite');
+  await expect(page.frameLocator('iframe').getByText(/^138\*{4}8000 的邀请码$/)).toBeVisible();
 });
 
 test('a deep link to a web page shows it under the title it names', async ({ page, baseURL }) => {
