@@ -8,7 +8,7 @@ import type { Faults } from '../http/faults';
 import { idOf } from '../http/params';
 import type { Context } from './context';
 
-const isLoopback = (address: string | undefined) =>
+export const isLoopback = (address: string | undefined) =>
   !!address && (address === '::1' || /^(::ffff:)?127\./.test(address));
 
 export function adminRoutes(

@@ -57,7 +57,11 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, ca
     .header('Last-Modified', modified.toUTCString());
   const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('Content-Range', `bytes */${size}`).send(failure(416, '请求的范围无效'));
+    return reply
+      .code(416)
+      .type('application/json; charset=utf-8')
+      .header('Content-Range', `bytes */${size}`)
+      .send(failure(416, '请求的范围无效'));
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
