@@ -95,12 +95,15 @@ describe('calls that act for a user', () => {
   });
 
   it.each(['/api/v1/video/1', '/api/v1/artist/home?id=1', '/api/v1/collection/1'])(
-    '%s carries unset marks without a token, and refuses an unknown token',
+    '%s carries unset marks without a token or with an unknown one',
     async (path) => {
       const anonymous = await call(base, path);
       expect(anonymous.status).toBe(200);
       expect(JSON.stringify(anonymous.body.data)).toMatch(/"is_(liked|subscribed)":false/);
-      expect((await call(base, path, { token: 'stale' })).status).toBe(401);
+      // a stale token left on a device must not send its holder to sign in for public pages
+      const stale = await call(base, path, { token: 'stale' });
+      expect(stale.status).toBe(200);
+      expect(JSON.stringify(stale.body.data)).toMatch(/"is_(liked|subscribed)":false/);
     },
   );
 

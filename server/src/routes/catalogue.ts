@@ -74,7 +74,7 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, activity, acc
 
   app.get<{ Params: Params }>('/api/v1/video/:id', async (request) => {
     const video = work(idOf(request.params.id, 'id'));
-    const user = accounts.optionalUser(request);
+    const user = accounts.lenientUser(request);
     return ok({
       ...video,
       is_liked: user ? activity.likes(user.id, video.id) : false,
@@ -100,7 +100,6 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, activity, acc
 
   app.post<{ Params: Params }>('/api/v1/video/:id/download', async (request) => {
     const id = idOf(request.params.id, 'id');
-    accounts.optionalUser(request);
     work(id);
     activity.countDownload(id);
     return ok(null);
@@ -127,7 +126,7 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, activity, acc
     const photos = wantsPhotos(query);
     const artist = catalogue.artist(id);
     if (!artist) throw notFound('哄睡师不存在');
-    const user = accounts.optionalUser(request);
+    const user = accounts.lenientUser(request);
     return ok({
       artist: { ...artist, is_subscribed: user ? activity.follows(user.id, id) : false },
       videos: catalogue.listVideos({ userId: id }, 'id', { page: 1, size: 6, offset: 0 }).list,
@@ -171,7 +170,7 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, activity, acc
     const id = idOf(request.params.id, 'id');
     const detail = catalogue.collectionDetail(id);
     if (!detail) throw notFound('播单不存在');
-    const user = accounts.optionalUser(request);
+    const user = accounts.lenientUser(request);
     return ok({
       info: { ...detail.info, is_liked: user ? activity.saved(user.id, id) : false },
       list: detail.list,
