@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { StreamerScreen } from '@/screens/streamers/StreamerScreen';
@@ -18,6 +18,18 @@ type Glyph = ComponentProps<typeof Feather>['name'];
 const icon =
   (name: Glyph) =>
   ({ color, size }: { color: string; size: number }) => <Feather name={name} color={color} size={size} />;
+
+// The three tabs that draw their own top area.
+const OTHER_TABS: {
+  name: Exclude<keyof TabParamList, 'Home'>;
+  title: string;
+  glyph: Glyph;
+  component: ComponentType;
+}[] = [
+  { name: 'Explore', title: '发现', glyph: 'compass', component: ExploreTabs },
+  { name: 'Streamer', title: '聚合', glyph: 'tv', component: StreamerScreen },
+  { name: 'User', title: '我的', glyph: 'user', component: UserScreen },
+];
 
 export function TabNavigator() {
   return (
@@ -43,36 +55,14 @@ export function TabNavigator() {
           tabBarButtonTestID: 'tabHome',
         }}
       />
-      <Tabs.Screen
-        name="Explore"
-        component={ExploreTabs}
-        options={{
-          title: '发现',
-          tabBarIcon: icon('compass'),
-          headerShown: false,
-          tabBarButtonTestID: 'tabExplore',
-        }}
-      />
-      <Tabs.Screen
-        name="Streamer"
-        component={StreamerScreen}
-        options={{
-          title: '聚合',
-          tabBarIcon: icon('tv'),
-          headerShown: false,
-          tabBarButtonTestID: 'tabStreamer',
-        }}
-      />
-      <Tabs.Screen
-        name="User"
-        component={UserScreen}
-        options={{
-          title: '我的',
-          tabBarIcon: icon('user'),
-          headerShown: false,
-          tabBarButtonTestID: 'tabUser',
-        }}
-      />
+      {OTHER_TABS.map(({ name, title, glyph, component }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{ title, tabBarIcon: icon(glyph), headerShown: false, tabBarButtonTestID: `tab${name}` }}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }
