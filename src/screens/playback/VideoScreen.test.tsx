@@ -1,0 +1,614 @@
+import type http from 'node:http';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps, Profiler } from 'react';
+import { NativeModules, Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { navigationRef } from '@/api/navigation';
+import type { Collection, Video } from '@/api/types';
+import { dialogs } from '@/platform/dialogs';
+import { buildEntry, DOWNLOADS_KEY } from '@/utils/downloads';
+import * as format from '@/utils/format';
+import { useApiBase } from '@test/demoServer';
+import { json, startServer } from '@test/httpServer';
+import { makeStore, renderScreen } from '@test/render';
+
+import { VideoScreen } from './VideoScreen';
+
+jest.mock('@/platform/fileSystem', () => {
+  const memory = require('@/platform/fileSystem.memory').createMemoryFileSystem({ progressInterval: 30 });
+  return { fileSystem: memory.layer, __memory: memory };
+});
+
+// The native media view cannot run under Jest: a host element stands in for it, keeps its props
+// for the test to read and fire, and counts how often a fresh one is created.
+const mockMounts = { count: 0 };
+jest.mock('react-native-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const MediaView = React.forwardRef((props: Record<string, unknown>, ref) => {
+    React.useImperativeHandle(ref, () => ({ pause: jest.fn(), resume: jest.fn(), seek: jest.fn() }), []);
+    React.useEffect(() => {
+      mockMounts.count += 1;
+    }, []);
+    return React.createElement('MediaView', props);
+  });
+  return { __esModule: true, default: MediaView };
+});
+
+// ---- a small catalogue server ----
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let works: Record<number, Video>;
+let playlist: { status: number; body: unknown };
+let videoAnswer: (id: number) => { status: number; body: unknown };
+let likeAnswer: { like_count: number; is_like: number; message: string };
+
+function work(id: number, extra: Partial<Video> = {}): Video {
+  return {
+    id,
+    title: `作品${id}`,
+    type: 1,
+    cover_path: `https://img.example/${id}.jpg`,
+    video_path: `${server.url}/media/${id}.mp4`,
+    audio_path: `${server.url}/media/${id}.mp3`,
+    like_count: 3,
+    is_liked: 0,
+    is_subscribed: 0,
+    user_id: 50 + id,
+    nickname: `哄睡师${id}`,
+    username: `artist${id}`,
+    avatar: 'https://img.example/a.jpg',
+    fans_count: 120,
+    updated_at: new Date(2024, 2, 9, 21, 0).getTime() / 1000,
+    content: `作品${id}的介绍`,
+    tags: ['雨声', '耳语'],
+    _duration: 600,
+    ...extra,
+  };
+}
+
+function collection(ids: number[]): { info: Collection; list: Video[] } {
+  return {
+    info: {
+      id: 9,
+      title: '雨夜播单',
+      cover: 'https://img.example/c9.jpg',
+      count: ids.length,
+      collect_count: 345,
+    },
+    list: ids.map((id) => works[id] ?? work(id)),
+  };
+}
+
+function handler(req: http.IncomingMessage, res: http.ServerResponse) {
+  const url = req.url ?? '';
+  let match: RegExpExecArray | null;
+  if ((match = /^\/api\/v1\/video\/(\d+)$/.exec(url))) {
+    const answer = videoAnswer(Number(match[1]));
+    json(res, answer.status, answer.body);
+  } else if (/^\/api\/v1\/video\/\d+\/(history|download)$/.test(url)) {
+    json(res, 200, { errorCode: 0, data: null, msg: '' });
+  } else if (/^\/api\/v1\/video\/\d+\/like$/.test(url)) {
+    json(res, 200, { errorCode: 0, data: likeAnswer, msg: '' });
+  } else if (/^\/api\/v1\/artist\/\d+\/subscribe$/.test(url)) {
+    json(res, 200, { errorCode: 0, data: null, subscribe: 1, message: '关注成功' });
+  } else if (/^\/api\/v1\/collection\/9$/.test(url)) {
+    json(res, playlist.status, playlist.body);
+  } else if (url.startsWith('/media/')) {
+    res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': 4 });
+    res.end('abcd');
+  } else {
+    json(res, 404, { errorCode: 404, msg: 'not found' });
+  }
+}
+
+const calls = (pattern: RegExp) => server.requests.filter((r) => pattern.test(`${r.method} ${r.url}`));
+
+beforeAll(async () => {
+  server = await startServer(handler);
+  useApiBase(server.url);
+});
+afterAll(() => server.close());
+
+const analytics = { onEventObject: jest.fn() };
+let notify: jest.SpyInstance;
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+  mockMounts.count = 0;
+  works = { 1: work(1), 2: work(2), 3: work(3) };
+  playlist = { status: 200, body: { errorCode: 0, data: collection([1, 2, 3]), msg: '' } };
+  videoAnswer = (id) =>
+    works[id]
+      ? { status: 200, body: { errorCode: 0, data: works[id], msg: '' } }
+      : { status: 404, body: { errorCode: 404, msg: '作品不存在' } };
+  likeAnswer = { like_count: 10, is_like: 1, message: '点赞成功' };
+  analytics.onEventObject.mockClear();
+  NativeModules.UMAnalyticsModule = analytics;
+  notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
+  alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  // let answers still on their way land before the next test
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  jest.restoreAllMocks();
+});
+
+// ---- helpers ----
+
+const signedIn = () => makeStore({ isLogin: true, token: 't', userinfo: { id: 7 } });
+type Params = Parameters<typeof renderScreen<'Video'>>[2];
+
+function open(params: Params, store = signedIn()) {
+  return renderScreen('Video', VideoScreen, params, { store });
+}
+
+const title = () => screen.getByTestId('videoTitle').props.children as string;
+const showsWork = (id: number) => waitFor(() => expect(title()).toBe(`作品${id}`));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+function media() {
+  return screen.getByTestId('mediaView').props as Record<string, (event?: object) => void> & {
+    repeat: boolean;
+    paused: boolean;
+    source: { uri: string };
+  };
+}
+
+/** The media view loads its source and plays it to the end. */
+function playToEnd() {
+  act(() => media().onLoad?.({ duration: 60 }));
+  act(() => media().onEnd?.());
+}
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+/** The last non-empty text drawn in a toolbar cell. */
+const captionText = (cell: string) =>
+  screen
+    .getByTestId(cell)
+    .findAll((node: ReactTestInstance) => typeof node.props.children === 'string')
+    .map((node: ReactTestInstance) => node.props.children as string)
+    .filter((text: string) => text !== '')
+    .pop();
+const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
+/** The material glyph a toolbar cell draws, by name, and its colour. */
+function glyph(cell: string) {
+  const icon = screen.getByTestId(`${cell}Glyph`).props as {
+    children: unknown[];
+    style: StyleProp<TextStyle>;
+  };
+  const drawn = String(icon.children[0]).codePointAt(0);
+  const name = Object.keys(GLYPHS).find((key) => GLYPHS[key] === drawn);
+  return { name, color: StyleSheet.flatten(icon.style).color };
+}
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+// ---- tests ----
+
+describe('opening', () => {
+  it.each([
+    ['absent', undefined],
+    ['0', 0],
+    ['"abc"', 'abc'],
+  ])('a videoId %s loads nothing and leaves a player without a source', async (_name, videoId) => {
+    open({ videoId } as Params);
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(title()).toBe('');
+    expect(screen.getByTestId('videoPlayer')).toBeTruthy();
+    expect(screen.queryByTestId('mediaView')).toBeNull();
+    expect(screen.getByTestId('playerLoading')).toBeTruthy();
+  });
+
+  it('takes a videoId given as text, as deep links give it', async () => {
+    open({ videoId: '2' });
+    await showsWork(2);
+    expect(media().source.uri).toBe(works[2]?.video_path);
+  });
+
+  it.each([
+    ['signed in', true, false, 1, signedIn()],
+    ['holding a token, details not yet arrived', false, false, 1, makeStore({ isLogin: true, token: 't' })],
+    ['signed out', false, true, 0, makeStore()],
+  ])('%s: player %p, sign-in prompt %p, history posts %p', async (_name, player, prompt, history, store) => {
+    open({ videoId: 1 }, store);
+    await showsWork(1);
+    await settle();
+    expect(screen.queryByTestId('mediaView') !== null).toBe(player);
+    expect(screen.queryByTestId('loginPlayer') !== null).toBe(!player);
+    expect(screen.queryByText('去登录') !== null).toBe(prompt);
+    expect(calls(/^POST \/api\/v1\/video\/1\/history$/)).toHaveLength(history);
+  });
+
+  it('shows the work: title, artist, date, description and tags; the date row has no help on iOS', async () => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    expect(screen.getByText('哄睡师1')).toBeTruthy();
+    expect(screen.getByText('120位粉丝')).toBeTruthy();
+    expect(screen.getByText('发布时间：2024-03-09')).toBeTruthy();
+    expect(screen.getByTestId('videoDescription').props.children).toBe('作品1的介绍');
+    expect(screen.getByText('雨声')).toBeTruthy();
+    expect(screen.queryByText('如何保持应用在后台运行？')).toBeNull();
+    expect(media()).toMatchObject({
+      source: { uri: works[1]?.video_path, metadata: { title: '作品1', artist: '哄睡师1' } },
+    });
+  });
+});
+
+describe('failed loads', () => {
+  it('a work whose request fails leaves empty texts and a player without a source, and says nothing', async () => {
+    videoAnswer = () => ({ status: 500, body: { errorCode: 500, msg: '服务器错误' } });
+    open({ videoId: 1 });
+    await waitFor(() => expect(calls(/^GET \/api\/v1\/video\/1$/)).toHaveLength(1));
+    await settle();
+    expect(title()).toBe('');
+    expect(screen.queryByTestId('mediaView')).toBeNull();
+    expect(calls(/history/)).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('an answer with another errorCode is shown but sets no marks and posts no history', async () => {
+    works[1] = work(1, { is_liked: 1, like_count: 40, is_subscribed: 1 });
+    videoAnswer = (id) => ({ status: 200, body: { errorCode: 3, data: works[id], msg: '' } });
+    await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify([buildEntry(work(1), '1-1.mp3')]));
+    open({ videoId: 1 });
+    await showsWork(1);
+    await settle();
+    expect(captionText('videoLikeButton')).toBe('喜欢');
+    expect(glyph('videoLikeButton').name).toBe('heart-outline');
+    expect(screen.getByText('关注')).toBeTruthy();
+    expect(captionText('videoCacheButton')).toBe('缓存');
+    expect(calls(/history/)).toHaveLength(0);
+  });
+});
+
+describe('play modes', () => {
+  it('outside a playlist the control only toggles the loop, always labelled 循环', async () => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    const seen: unknown[][] = [];
+    for (let i = 0; i < 3; i += 1) {
+      seen.push([
+        glyph('videoModeButton').name,
+        glyph('videoModeButton').color,
+        captionText('videoModeButton'),
+        media().repeat,
+      ]);
+      press('videoModeButton');
+    }
+    expect(seen).toEqual([
+      ['repeat-off', '#e0e0e0', '循环', false],
+      ['repeat-once', '#ffc400', '循环', true],
+      ['repeat-off', '#e0e0e0', '循环', false],
+    ]);
+  });
+
+  it('in a playlist: 顺序播放 once it has loaded, then 单曲循环, 随机播放 and back', async () => {
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    const seen: unknown[][] = [];
+    for (let i = 0; i < 4; i += 1) {
+      seen.push([glyph('videoModeButton').name, captionText('videoModeButton'), media().repeat]);
+      press('videoModeButton');
+    }
+    expect(seen).toEqual([
+      ['repeat', '顺序播放', false],
+      ['repeat-once', '单曲循环', true],
+      ['shuffle', '随机播放', false],
+      ['repeat', '顺序播放', false],
+    ]);
+  });
+
+  it.each([
+    ['fails', { status: 500, body: { errorCode: 500, msg: '服务器错误' } }],
+    ['answers another errorCode', { status: 200, body: { errorCode: 2, data: null, msg: '' } }],
+  ])('a playlist that %s leaves 循环, a control that does nothing and no panel', async (_name, answer) => {
+    playlist = answer;
+    open({ videoId: 1, collectionId: 9 });
+    await showsWork(1);
+    await waitFor(() => expect(calls(/collection\/9/)).toHaveLength(1));
+    await settle();
+    press('videoModeButton');
+    expect(glyph('videoModeButton').name).toBe('repeat-off');
+    expect(captionText('videoModeButton')).toBe('循环');
+    expect(screen.queryByTestId('videoPlaylistPanel')).toBeNull();
+    playToEnd();
+    await settle();
+    expect(title()).toBe('作品1');
+  });
+});
+
+describe('queue', () => {
+  it('in order: the end of each work plays the next of the list, and after the last the first', async () => {
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    const played: string[] = [title()];
+    for (let i = 0; i < 3; i += 1) {
+      playToEnd();
+      await waitFor(() => expect(title()).not.toBe(played[played.length - 1]));
+      await waitFor(() => expect(media().source.uri).toContain(`/media/${title().slice(2)}.mp4`));
+      played.push(title());
+    }
+    expect(played).toEqual(['作品1', '作品2', '作品3', '作品1']);
+  });
+
+  it('at random: draws among the positions of the list but the one that ended', async () => {
+    const draw = jest.spyOn(format, 'generateRandom').mockReturnValue(2);
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    press('videoModeButton');
+    press('videoModeButton');
+    expect(captionText('videoModeButton')).toBe('随机播放');
+    playToEnd();
+    await showsWork(3);
+    expect(draw).toHaveBeenCalledWith(0, 2, [0]);
+  });
+
+  it('looping one work never advances the queue', async () => {
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    press('videoModeButton');
+    playToEnd();
+    await settle();
+    expect(title()).toBe('作品1');
+    expect(calls(/^GET \/api\/v1\/video\/2$/)).toHaveLength(0);
+  });
+
+  it('a work outside its playlist: no tile is highlighted and the queue stays', async () => {
+    works[4] = work(4);
+    open({ videoId: 4, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    expect(screen.getByText('3个作品 • 345人收藏')).toBeTruthy();
+    for (const id of [1, 2, 3]) {
+      expect(screen.getByTestId(`videoPlaylistTile-${id}`).props.accessibilityState).toMatchObject({
+        selected: false,
+      });
+    }
+    playToEnd();
+    await settle();
+    expect(title()).toBe('作品4');
+  });
+
+  it('a tile plays its work in the screen, and each work brings its own marks', async () => {
+    works[1] = work(1, { like_count: 12, is_liked: 1 });
+    await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify([buildEntry(works[1], '1-1.mp3')]));
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoCacheButton')).toBe('已缓存'));
+    expect(captionText('videoLikeButton')).toBe('12');
+    press('videoPlaylistTile-2');
+    await showsWork(2);
+    await settle();
+    expect(captionText('videoCacheButton')).toBe('缓存');
+    expect(glyph('videoCacheButton').color).toBe('#e0e0e0');
+    expect(captionText('videoLikeButton')).toBe('喜欢');
+    expect(screen.getByTestId('videoPlaylistTile-2').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});
+
+describe('toolbar', () => {
+  it.each([
+    [9, '喜欢'],
+    [10, '10'],
+  ])('a like count of %p shows %p', async (count, text) => {
+    works[1] = work(1, { like_count: count });
+    open({ videoId: 1 });
+    await showsWork(1);
+    await waitFor(() => expect(captionText('videoLikeButton')).toBe(text));
+  });
+
+  it('a like shows the count and state of the answer, and reports the like', async () => {
+    works[1] = work(1, { like_count: 3 });
+    open({ videoId: 1 });
+    await showsWork(1);
+    press('videoLikeButton');
+    expect(captionText('videoLikeButton')).toBe('喜欢');
+    await waitFor(() => expect(captionText('videoLikeButton')).toBe('10'));
+    expect(glyph('videoLikeButton')).toMatchObject({ name: 'heart', color: '#f44336' });
+    expect(analytics.onEventObject).toHaveBeenCalledWith('ClickLikeButton', {
+      work_id: 1,
+      user_id: 51,
+      nickname: '哄睡师1',
+      title: '作品1',
+    });
+    // iOS shows no toast for a like
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('a like by a signed-out listener does nothing', async () => {
+    open({ videoId: 1 }, makeStore());
+    await showsWork(1);
+    press('videoLikeButton');
+    await settle();
+    expect(calls(/like/)).toHaveLength(0);
+  });
+
+  it('opened in audio mode, a video work plays its audio; 后台 switches to a fresh video player and back', async () => {
+    open({ videoId: 1, collectionId: 9, defaultPlayAudio: true });
+    await showsWork(1);
+    await waitFor(() => expect(media().source.uri).toBe(works[1]?.audio_path));
+    expect(glyph('videoBackgroundButton').color).toBe('#2196f3');
+    const mounts = mockMounts.count;
+    press('videoBackgroundButton');
+    expect(media().source.uri).toBe(works[1]?.video_path);
+    expect(glyph('videoBackgroundButton').color).toBe('#e0e0e0');
+    press('videoBackgroundButton');
+    expect(media().source.uri).toBe(works[1]?.audio_path);
+    expect(mockMounts.count).toBe(mounts + 2);
+  });
+
+  it('an audio work plays its audio and has no 后台 cell', async () => {
+    works[2] = work(2, { type: 2 });
+    open({ videoId: 2 });
+    await showsWork(2);
+    await waitFor(() => expect(media().source.uri).toBe(works[2]?.audio_path));
+    expect(screen.queryByTestId('videoBackgroundButton')).toBeNull();
+  });
+
+  it('the sleep timer: "不开启" reports 0 minutes; at the end of 15分钟 the player pauses and 定时 is back', async () => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    press('videoTimerButton');
+    press('timingSubmit');
+    expect(analytics.onEventObject).toHaveBeenLastCalledWith('PlayTimer', {
+      video_id: '1',
+      video_title: '作品1',
+      user_id: '7',
+      type: '视频',
+      minutes: '0',
+    });
+    expect(captionText('videoTimerButton')).toBe('定时');
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      press('videoTimerButton');
+      press('timingChoice-15');
+      press('timingSubmit');
+      expect(analytics.onEventObject).toHaveBeenLastCalledWith(
+        'PlayTimer',
+        expect.objectContaining({ minutes: '15' }),
+      );
+      expect(captionText('videoTimerButton')).toBe('15:00');
+      expect(glyph('videoTimerButton').color).toBe('#8bc34a');
+      expect(media().paused).toBe(false);
+      act(() => {
+        jest.advanceTimersByTime(900_000);
+      });
+      expect(captionText('videoTimerButton')).toBe('定时');
+      expect(media().paused).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('cache', () => {
+  it('a cached work tells where to find it (iOS alert)', async () => {
+    await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify([buildEntry(work(1), '1-1.mp3')]));
+    open({ videoId: 1 });
+    await waitFor(() => expect(captionText('videoCacheButton')).toBe('已缓存'));
+    expect(glyph('videoCacheButton').color).toBe('#b388ff');
+    press('videoCacheButton');
+    expect(alert).toHaveBeenCalledWith('音频已缓存', '请在【我的 - 音频缓存】中查看', [{ text: '关闭' }]);
+  });
+
+  it('a finished download marks the work, tells the server, then reports it', async () => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    press('videoCacheButton');
+    press('downloadModalStart');
+    await waitFor(() => expect(captionText('videoCacheButton')).toBe('已缓存'));
+    await waitFor(() =>
+      expect(analytics.onEventObject).toHaveBeenCalledWith('AudioDownload', {
+        video_id: '1',
+        video_title: '作品1',
+        user_id: '7',
+      }),
+    );
+    expect(calls(/^POST \/api\/v1\/video\/1\/download$/)).toHaveLength(1);
+    expect(alert).toHaveBeenCalledWith('音频已缓存', '请在【我的 - 音频缓存】中查看', [{ text: '关闭' }]);
+  });
+
+  it('a signed-out listener cannot open the download dialog', async () => {
+    open({ videoId: 1 }, makeStore());
+    await showsWork(1);
+    press('videoCacheButton');
+    expect(screen.queryByTestId('downloadModal')).toBeNull();
+  });
+});
+
+describe('around the work', () => {
+  it('the follow button shows the answer; on Android its message is a toast', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    open({ videoId: 1 });
+    await showsWork(1);
+    press('videoFollowButton');
+    await waitFor(() => expect(screen.getByText('已关注')).toBeTruthy());
+    expect(calls(/^POST \/api\/v1\/artist\/51\/subscribe$/)).toHaveLength(1);
+    expect(notify).toHaveBeenCalledWith('关注成功');
+  });
+
+  it('on Android the date row opens the background-play help', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    open({ videoId: 1 });
+    await showsWork(1);
+    fireEvent.press(screen.getByText('如何保持应用在后台运行？'));
+    expect(await screen.findByText('2. 打开应用自启动/允许完全后台行为。')).toBeTruthy();
+  });
+
+  it.each([
+    [200, true],
+    [189, false],
+  ])('a description laid out %p units high (lines of 21) gets the toggle: %p', async (height, toggle) => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    fireEvent(screen.getByTestId('videoDescriptionMeasure', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { height } },
+    });
+    expect(screen.queryByTestId('videoDescriptionToggle') !== null).toBe(toggle);
+    if (!toggle) return;
+    expect(screen.getByTestId('videoDescription').props.numberOfLines).toBe(10);
+    fireEvent.press(screen.getByText('展开更多'));
+    expect(screen.getByTestId('videoDescription').props.numberOfLines).toBeUndefined();
+    fireEvent.press(screen.getByText('收起'));
+    expect(screen.getByTestId('videoDescription').props.numberOfLines).toBe(10);
+  });
+
+  it.each([
+    ['the artist row', () => press('videoArtistRow'), 'route-ArtistDetail', { id: 51 }],
+    [
+      'a tag',
+      () => fireEvent.press(screen.getByText('耳语')),
+      'route-VideoList',
+      { tag: '耳语', headerTitle: '耳语' },
+    ],
+    ['the playlist panel', () => press('videoPlaylistPanel'), 'route-CollectionDetail', { id: 9 }],
+  ])('%s opens its screen; coming back starts a fresh player', async (_name, go, routeId, params) => {
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(screen.getByTestId('videoPlaylistPanel')).toBeTruthy());
+    await showsWork(1);
+    const mounts = mockMounts.count;
+    go();
+    expect((await screen.findByTestId(routeId)).props.children).toContain(JSON.stringify(params));
+    await waitFor(() => expect(screen.queryByTestId('mediaView')).toBeNull());
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.getByTestId('mediaView')).toBeTruthy());
+    expect(mockMounts.count).toBe(mounts + 1);
+  });
+});
+
+describe('progress reports', () => {
+  // The media view reports its position every second for hours: only the player may redraw.
+  it.each([
+    ['a video work', {}, 'ios'],
+    ['a work in audio mode (Android and web)', { defaultPlayAudio: true }, 'android'],
+  ] as const)('ten reports for %s commit nothing of the work screen', async (name, extra, os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    let commits = 0;
+    function ProfiledVideoScreen(props: ComponentProps<typeof VideoScreen>) {
+      return (
+        <Profiler id="VideoScreen" onRender={() => (commits += 1)}>
+          <VideoScreen {...props} />
+        </Profiler>
+      );
+    }
+    renderScreen('Video', ProfiledVideoScreen, { videoId: 1, ...extra }, { store: signedIn() });
+    await showsWork(1);
+    await settle();
+    act(() => media().onLoad?.({ duration: 600 }));
+    await settle();
+
+    commits = 0;
+    for (let second = 1; second <= 10; second += 1) {
+      act(() => media().onProgress?.({ currentTime: second, playableDuration: 600, seekableDuration: 600 }));
+    }
+    console.log(`work screen commits during 10 progress reports, ${name}: ${commits}`);
+    expect(commits).toBe(0);
+  });
+});
