@@ -35,6 +35,8 @@ export function ArtistRow({ work, following, onOpen, onFollow }: Props) {
         compact
         textColor={following ? GREY_600 : RED_500}
         style={[styles.button, { borderColor: following ? GREY_600 : RED_500 }]}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
         onPress={onFollow}
       >
         {following ? '已关注' : '关注'}
@@ -51,4 +53,6 @@ const styles = StyleSheet.create({
   name: { color: '#fff', fontSize: 14 },
   fans: { color: grey[500], fontSize: 12, marginTop: 2 },
   button: { borderRadius: 16 },
+  buttonContent: { height: 30, paddingHorizontal: 6 },
+  buttonLabel: { fontSize: 13, marginVertical: 0 },
 });
