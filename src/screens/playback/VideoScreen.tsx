@@ -30,7 +30,7 @@ import { DateRow, Tags } from './video/WorkMeta';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Video'>;
 
-export const CACHED_TEXT = '音频已缓存';
+const CACHED_TEXT = '音频已缓存';
 
 /** Short notices on Android and the web are toasts; iOS shows them as alerts. */
 function notice(message: string | undefined): void {
