@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import * as userApi from '@/api/user';
 import { tokenStore } from '@/platform/tokenStore';
 import { useApiBase } from '@test/demoServer';
 import { json, startServer } from '@test/httpServer';
@@ -28,13 +29,21 @@ function Probe() {
 }
 
 async function start() {
+  const calls = jest.spyOn(userApi, 'fetchUserInfo');
   const view = render(
     <StateProvider>
       <Probe />
     </StateProvider>,
   );
-  // let the start-up check run to its end
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // let the start-up check run to its end: the server's answer, then what the store does with it
+  if (await tokenStore.get()) {
+    await waitFor(() => expect(calls).toHaveBeenCalled());
+    await act(async () => {
+      await (calls.mock.results[0]?.value as Promise<unknown>).catch(() => undefined);
+    });
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  calls.mockRestore();
   return view;
 }
 
