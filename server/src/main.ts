@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     `Open ${publicBaseUrl}/ in a browser; the app's sign-in page is ${publicBaseUrl}/web/#/user/login\n`,
   );
   process.stdout.write(
-    `Demo sign-in: any mobile number (11 digits starting with 1) and the code ${demoLoginCode}\n`,
+    `Demo sign-in: any mobile number (11 digits beginning 13 to 19) and the code ${demoLoginCode}\n`,
   );
   if (!existsSync(join(webAppDir, 'index.html'))) {
     process.stdout.write(
