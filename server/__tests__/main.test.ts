@@ -1,8 +1,8 @@
 // The command line as `npm start` and the test helpers run it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { call } from './helpers';
 
@@ -84,6 +84,21 @@ it('keeps users in its database file across restarts, until --reseed', async () 
     expect((await call(server.url, '/api/v1/video')).body.data.pages.totalCount).toBe(200);
     await stop(server.child);
   } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('serves the built app from a folder given relative to its working directory', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'xuzhen-app-'));
+  mkdirSync(join(dir, 'app'));
+  writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>app page</title>');
+  const server = await run({ WEB_APP_DIR: relative(ROOT, join(dir, 'app')) });
+  try {
+    const page = await call(server.url, '/Video?videoId=12');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('app page');
+  } finally {
+    await stop(server.child);
     rmSync(dir, { recursive: true, force: true });
   }
 });

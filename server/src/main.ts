@@ -30,7 +30,8 @@ async function main(): Promise<void> {
     fail(`PORT must be a port number, not "${portText}"`);
   const dbFile = env.DB_FILE || DEFAULTS.dbFile;
   if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-  const webAppDir = env.WEB_APP_DIR || DEFAULTS.webAppDir;
+  // a relative folder is taken from the working directory; the file server needs an absolute one
+  const webAppDir = resolve(env.WEB_APP_DIR || DEFAULTS.webAppDir);
   const demoLoginCode = env.DEMO_LOGIN_CODE || DEFAULTS.demoLoginCode;
   const appOrigins = env.APP_ORIGINS
     ? env.APP_ORIGINS.split(',')
