@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { isLoopback } from '../src/routes/admin';
-import { ADMIN_TOKEN, call, start, type Running } from './helpers';
+import { ADMIN_TOKEN, call, signIn, start, type Running } from './helpers';
 
 let server: Running;
 let base: string;
@@ -53,6 +53,10 @@ describe('the admin path', () => {
     const maintenance = async () => (await call(base, '/api/v1/user/info?type=app')).body.data.is_maintain;
     expect((await admin('/admin/maintenance', { on: true })).body.data.is_maintain).toBe(true);
     expect(await maintenance()).toBe(true);
+    // a signed-in user stays signed in behind the maintenance screen
+    const token = await signIn(base);
+    const info = (await call(base, '/api/v1/user/info?type=app', { token })).body.data;
+    expect(info).toMatchObject({ is_maintain: true, userinfo: { id: expect.any(Number) } });
     await admin('/admin/maintenance', { on: false });
     expect(await maintenance()).toBe(false);
     expect((await admin('/admin/maintenance', { on: 'yes' })).status).toBe(400);
