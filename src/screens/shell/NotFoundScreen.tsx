@@ -23,8 +23,9 @@ export function NotFoundScreen({ navigation }: Props) {
   );
 }
 
+// A plain light page, apart from the dark screens of the app.
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  link: { marginTop: 16, paddingVertical: 15, fontSize: 14, color: '#6fa8ff' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#fff' },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#1c1c1e' },
+  link: { marginTop: 16, paddingVertical: 15, fontSize: 14, color: '#2e78b7' },
 });
