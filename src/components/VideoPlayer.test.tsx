@@ -182,6 +182,24 @@ describe('a new source', () => {
     expect(screen.queryByTestId('playerLoading')).toBeNull();
   });
 
+  it('plays the next work from its start in a fresh media view when it shares the ended one’s file', () => {
+    const onPlayEnd = jest.fn();
+    const first = { title: '雨夜', artist: '小鹿', imageUri: '1.jpg' };
+    const view = render(ui({ onPlayEnd, metadata: first }));
+    fire('onLoad', { duration: 100 });
+    fire('onEnd');
+    // a redraw with the same work keeps the view
+    view.rerender(ui({ onPlayEnd, metadata: { ...first } }));
+    expect(mockMounts.count).toBe(1);
+
+    view.rerender(ui({ onPlayEnd, metadata: { title: '溪流', artist: '小鹿', imageUri: '2.jpg' } }));
+    expect(mockMounts.count).toBe(2);
+    expect(media().source.uri).toBe(AUDIO);
+    fire('onLoad', { duration: 100 });
+    fire('onEnd');
+    expect(onPlayEnd).toHaveBeenCalledTimes(2);
+  });
+
   it('hands a download-folder file to the media view once its address is resolved', async () => {
     render(ui({ source: 'file:///documents/asmr-download/12_rain.mp3' }));
     expect(screen.queryByTestId('mediaView')).toBeNull();

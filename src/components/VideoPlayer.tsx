@@ -126,6 +126,20 @@ function usePlayableSource(source: string | undefined): string {
 }
 
 /**
+ * A key for the media view that changes when a new item comes at the address of the last one (two
+ * works sharing one file): the view sees no new source then and would stay where it was, at its
+ * end after a queue step, so a fresh view plays the item from its start. A new address keeps the
+ * view, which loads it itself.
+ */
+function useMediaViewKey(source: { uri: string }): number {
+  const [last, setLast] = useState({ source, key: 0 });
+  if (last.source === source) return last.key;
+  const key = source.uri && source.uri === last.source.uri ? last.key + 1 : last.key;
+  setLast({ source, key });
+  return key;
+}
+
+/**
  * The one media player: a 16:9 area over react-native-video with the view's own controls, plus a
  * back control, a loading indicator, the background hint (Android) and an audio control bar (iOS).
  */
@@ -178,6 +192,7 @@ export function VideoPlayer({
     }),
     [uri, title, artist, imageUri],
   );
+  const mediaViewKey = useMediaViewKey(videoSource);
   const videoPoster = useMemo(
     () => (poster ? { source: { uri: poster }, resizeMode: 'cover' as const } : undefined),
     [poster],
@@ -207,7 +222,7 @@ export function VideoPlayer({
   useEffect(() => {
     const element = videoRef.current?.nativeHtmlVideoRef?.current;
     if (element) element.style.colorScheme = 'dark';
-  }, [uri]);
+  }, [uri, mediaViewKey]);
 
   const onLoad = useCallback((event: OnLoadData) => {
     setLoading(false);
@@ -239,6 +254,7 @@ export function VideoPlayer({
     <View style={styles.area} testID="videoPlayer">
       {uri ? (
         <Video
+          key={mediaViewKey}
           ref={videoRef}
           testID="mediaView"
           style={mediaStyle}
