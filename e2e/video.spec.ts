@@ -75,3 +75,33 @@ test('"15分钟" pauses the player at zero and "定时" is back', async ({ page,
   await expect(page.getByTestId('videoTimerButton')).toContainText('定时');
   await expect.poll(() => mediaPaused(page)).toBe(true);
 });
+
+test('in a playlist, the next work plays from its start when it shares the ended work’s file', async ({
+  page,
+  request,
+}) => {
+  const playlist = (await (await request.get('/api/v1/collection/1')).json()) as {
+    data: { list: { id: number; title: string; audio_path: string }[] };
+  };
+  const list = playlist.data.list;
+  const at = list.findIndex((work, index) => work.audio_path === list[index + 1]?.audio_path);
+  const [first, second] = [list[at], list[at + 1]];
+  if (!first || !second) throw new Error('the seeded playlist holds no two works in a row on one file');
+
+  await signIn(page, request);
+  await page.goto(`/Video?videoId=${first.id}&collectionId=1&defaultPlayAudio=true`);
+  // the second work once shown, so that it comes from the cache and its address arrives at once
+  await page.getByTestId(`videoPlaylistTile-${second.id}`).click();
+  await expect(page.getByTestId('videoTitle')).toHaveText(second.title);
+  await page.getByTestId(`videoPlaylistTile-${first.id}`).click();
+  await expect(page.getByTestId('videoTitle')).toHaveText(first.title);
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+  await media(page).evaluate((video: HTMLVideoElement) => {
+    video.currentTime = Math.max(0, video.duration - 1);
+  });
+  await expect(page.getByTestId('videoTitle')).toHaveText(second.title, { timeout: 20_000 });
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeLessThan(5);
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  expect(await mediaPaused(page)).toBe(false);
+});
