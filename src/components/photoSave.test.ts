@@ -114,5 +114,17 @@ describe('saving a photo', () => {
     expect(check).not.toHaveBeenCalled();
     expect(createAsset).toHaveBeenCalledWith(TEMP);
     expect(alert).toHaveBeenCalledWith('保存成功');
+    expect(remove).toHaveBeenCalledWith(TEMP, { idempotent: true });
+  });
+
+  it.each([
+    ['a 404 answer', async () => ({ status: 404, uri: TEMP, headers: {} })],
+    ['no answer', async () => Promise.reject(new Error('offline'))],
+  ])('on iOS, a photo that gets %s is a failed save', async (_case, answer) => {
+    download.mockImplementation(answer);
+    await onPhotoSave(ADDRESS);
+    expect(createAsset).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('保存失败', SAVE_FAILED_TEXT, undefined);
+    expect(remove).toHaveBeenCalledWith(TEMP, { idempotent: true });
   });
 });

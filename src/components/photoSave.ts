@@ -7,13 +7,18 @@ export const SAVE_FAILED_TITLE = '保存失败';
 export const SAVE_FAILED_TEXT = '无法访问相册，请到设置中允许絮枕访问你的照片';
 
 /**
- * Saves the photo at `address` into the photo library. The photo is fetched into a temporary
- * copy first, which is removed once the attempt is over; an answer other than 200, or none,
- * saves nothing and says nothing.
+ * Saves the photo at `address` into the photo library. On Android and in the browser the photo
+ * is fetched into a temporary copy first, which is removed once the attempt is over; an answer
+ * other than 200, or none, saves nothing and says nothing. On iOS the library is handed the
+ * address, and a photo it cannot have is a failed save.
  */
 export async function onPhotoSave(address: string): Promise<void> {
   if (!(await mediaLibrary.canSavePhotos())) {
     dialogs.notify(NO_ACCESS_TEXT);
+    return;
+  }
+  if (mediaLibrary.savesFromAddress()) {
+    await onDownloadPhoto(address);
     return;
   }
   const photo = await mediaLibrary.downloadPhoto(address);

@@ -9,6 +9,8 @@ export const mediaLibrary: MediaLibrary = {
     return true;
   },
 
+  savesFromAddress: () => false,
+
   async downloadPhoto(address) {
     let response: Response;
     let blob: Blob;

@@ -11,8 +11,16 @@ export interface DownloadedPhoto {
 export interface MediaLibrary {
   /** Whether photos may be saved; on Android this asks the user for media access when needed. */
   canSavePhotos(): Promise<boolean>;
+  /**
+   * Whether `savePhoto` takes the photo's own web address (iOS), so that a photo that cannot be
+   * fetched fails as a save; otherwise the caller fetches it first with `downloadPhoto`.
+   */
+  savesFromAddress(): boolean;
   /** Fetches the image at `address` into a temporary copy; null when no answer came. */
   downloadPhoto(address: string): Promise<DownloadedPhoto | null>;
-  /** Puts a downloaded photo into the photo library; rejects when the library refuses or fails. */
+  /**
+   * Puts a photo into the photo library: a downloaded copy, or where `savesFromAddress` says so,
+   * a web address. Rejects when the photo cannot be had or the library refuses or fails.
+   */
   savePhoto(location: string): Promise<void>;
 }
