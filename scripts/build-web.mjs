@@ -2,9 +2,9 @@
 // Skips the build when neither the sources nor the settings changed since the last one.
 //   node scripts/build-web.mjs [--out dist] [--api http://127.0.0.1:8080]
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,11 +56,15 @@ if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
 
 console.log(`Building the web app into ${relative(root, out)} (server ${api})...`);
 const expo = join(root, 'node_modules', '.bin', 'expo');
+// Metro keeps its cache in the temporary folder, settings inlined: builds for different
+// servers running at once must not share it.
+const tmp = join(root, '.expo', 'build-tmp', basename(out));
+mkdirSync(tmp, { recursive: true });
 const result = spawnSync(expo, ['export', '-p', 'web', '--output-dir', out, '--clear'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   // Without these the CLI tries to reach the network.
-  env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+  env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production', TMPDIR: tmp },
 });
 if (result.status !== 0) {
   console.error('The web build failed.');
