@@ -44,6 +44,7 @@ let works: Record<number, Video>;
 let playlist: { status: number; body: unknown };
 let videoAnswer: (id: number) => { status: number; body: unknown };
 let likeAnswer: { like_count: number; is_like: number; message: string };
+let downloadStatus: number;
 
 function work(id: number, extra: Partial<Video> = {}): Video {
   return {
@@ -88,7 +89,13 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
   if ((match = /^\/api\/v1\/video\/(\d+)$/.exec(url))) {
     const answer = videoAnswer(Number(match[1]));
     json(res, answer.status, answer.body);
-  } else if (/^\/api\/v1\/video\/\d+\/(history|download)$/.test(url)) {
+  } else if (/^\/api\/v1\/video\/\d+\/download$/.test(url)) {
+    json(res, downloadStatus, {
+      errorCode: downloadStatus === 200 ? 0 : downloadStatus,
+      data: null,
+      msg: '',
+    });
+  } else if (/^\/api\/v1\/video\/\d+\/history$/.test(url)) {
     json(res, 200, { errorCode: 0, data: null, msg: '' });
   } else if (/^\/api\/v1\/video\/\d+\/like$/.test(url)) {
     json(res, 200, { errorCode: 0, data: likeAnswer, msg: '' });
@@ -127,6 +134,7 @@ beforeEach(async () => {
       ? { status: 200, body: { errorCode: 0, data: works[id], msg: '' } }
       : { status: 404, body: { errorCode: 404, msg: '作品不存在' } };
   likeAnswer = { like_count: 10, is_like: 1, message: '点赞成功' };
+  downloadStatus = 200;
   analytics.onEventObject.mockClear();
   NativeModules.UMAnalyticsModule = analytics;
   notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
@@ -513,6 +521,21 @@ describe('cache', () => {
     );
     expect(calls(/^POST \/api\/v1\/video\/1\/download$/)).toHaveLength(1);
     expect(alert).toHaveBeenCalledWith('音频已缓存', '请在【我的 - 音频缓存】中查看', [{ text: '关闭' }]);
+  });
+
+  it('a download the server fails to count keeps the file and its mark, and reports nothing', async () => {
+    downloadStatus = 500;
+    open({ videoId: 1 });
+    await showsWork(1);
+    press('videoCacheButton');
+    press('downloadModalStart');
+    await waitFor(() => expect(calls(/^POST \/api\/v1\/video\/1\/download$/)).toHaveLength(1));
+    await settle();
+    expect(captionText('videoCacheButton')).toBe('已缓存');
+    expect(JSON.parse((await AsyncStorage.getItem(DOWNLOADS_KEY)) ?? '[]')).toEqual([
+      expect.objectContaining({ id: 1 }),
+    ]);
+    expect(analytics.onEventObject).not.toHaveBeenCalledWith('AudioDownload', expect.anything());
   });
 
   it('a signed-out listener cannot open the download dialog', async () => {
