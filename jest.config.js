@@ -6,6 +6,8 @@ const transformIgnorePatterns = [
 
 module.exports = {
   testTimeout: 20000,
+  // The app's query cache keeps answers for minutes on timers of its own; a run must not wait for them.
+  forceExit: true,
   projects: [
     {
       displayName: 'app',

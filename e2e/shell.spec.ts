@@ -19,7 +19,10 @@ test('the app opens on Home and the four tabs switch', async ({ page }) => {
   await expect(page).toHaveURL(/\/Root\/Home/);
 });
 
-test('a deep link opens its route with its parameters', async ({ page }) => {
+test('a deep link opens its screen above the tabs, so going back reaches Home', async ({ page }) => {
   await page.goto('/Test');
-  await expect(page.getByText('测试').first()).toBeVisible();
+  await expect(page.getByText('Test', { exact: true })).toBeVisible();
+  await page.getByRole('link', { name: /返回/ }).first().click();
+  await expect(page.getByTestId('tabHome')).toBeVisible();
+  await expect(page).toHaveURL(/\/Root/);
 });

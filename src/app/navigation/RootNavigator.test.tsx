@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState, NativeModules } from 'react-native';
+import { AppState, Linking, NativeModules } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
 import { tokenStore } from '@/platform/tokenStore';
@@ -98,6 +98,32 @@ describe('the navigation root', () => {
     expect(screen.queryByTestId('tabHome')).toBeNull();
   });
 
+  it('replaces the deep stack with the maintenance screen and comes back at Home, not at the opening link', async () => {
+    // the app was opened by a link: every mount of the navigation root is handed that link again
+    const initialURL = jest.mocked(Linking.getInitialURL).mockResolvedValue('screen://Video?videoId=7');
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    await tokenStore.set('tok');
+    await renderApp();
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: 'Video', params: { videoId: '7' } }));
+    // the work screen's own calls are over before the tree goes away
+    await waitFor(() => expect(server.requests.map((r) => r.url)).toContain('/api/v1/video/7/history'));
+    await waitFor(() => expect(listen).toHaveBeenCalledWith('change', expect.any(Function)));
+    const comeBack = () => act(() => (listen.mock.calls.at(-1)![1] as (state: string) => void)('active'));
+
+    maintain = true;
+    comeBack();
+    expect(await screen.findByText('系统维护中')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+
+    maintain = false;
+    comeBack();
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(currentRoute()?.name).toBe('Home');
+    expect(stackRoutes()).toEqual(['Root{}']);
+    initialURL.mockResolvedValue(null);
+    jest.restoreAllMocks();
+  });
+
   it('sets no foreground watch while signed out', async () => {
     const listen = jest.spyOn(AppState, 'addEventListener');
     await renderApp();
@@ -114,7 +140,9 @@ describe('the navigation root', () => {
 
     act(() => handler('background'));
     act(() => handler('active'));
-    await waitFor(() => expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/user/info?type=app']));
+    const userChecks = () =>
+      server.requests.filter((r) => r.url.startsWith('/api/v1/user/info')).map((r) => r.url);
+    await waitFor(() => expect(userChecks()).toEqual(['/api/v1/user/info?type=app']));
   });
 });
 
@@ -124,7 +152,8 @@ describe('deep links', () => {
       'Webview?uri=https%3A%2F%2Fexample.org%2Fa&headerTitle=%E5%B8%AE%E5%8A%A9',
       linking.config,
     );
-    expect(state?.routes[0]).toMatchObject({
+    expect(state?.routes.map((route) => route.name)).toEqual(['Root', 'Webview']);
+    expect(state?.routes[1]).toMatchObject({
       name: 'Webview',
       params: { uri: 'https://example.org/a', headerTitle: '帮助' },
     });

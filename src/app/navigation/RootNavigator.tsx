@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
@@ -17,9 +17,16 @@ import { StackNavigator } from './StackNavigator';
 SplashScreen.setOptions({ fade: true, duration: 300 });
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// Where the route tree starts again once maintenance is over, whatever link opened the app.
+const AT_ROOT: InitialState = { routes: [{ name: 'Root', state: { routes: [{ name: 'Home' }] } }] };
+
 export function RootNavigator() {
   const { state, updateState, fetchUserInfo } = useStateContext();
   const reported = useRef<string | undefined>(undefined);
+  // once the maintenance screen has shown, the route tree comes back at Root, not at the link
+  // the app was opened with (or the page address on the web)
+  const [maintained, setMaintained] = useState(false);
+  if (state.isMaintain && !maintained) setMaintained(true);
 
   // The edition never changes while the app runs: decide it once.
   useEffect(() => {
@@ -56,6 +63,7 @@ export function RootNavigator() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      initialState={maintained ? AT_ROOT : undefined}
       theme={navigationTheme}
       linking={linking}
       onReady={onReady}

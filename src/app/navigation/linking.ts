@@ -13,6 +13,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
     ...(Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin] : []),
   ],
   config: {
+    // A link opens its screen above the tabs, so going back always has somewhere to go.
+    initialRouteName: 'Root',
     screens: {
       Root: {
         path: 'Root',
