@@ -3,9 +3,14 @@ import { useApiBase } from '@test/demoServer';
 
 import { navigationRef } from './navigation';
 import { ApiError, LoginRequired, NO_NETWORK_MESSAGE, request } from './request';
-import { fetchTriggerInfo } from './trigger';
-import { fetchVideos } from './video';
-import { subscribeUser } from './artist';
+import * as artist from './artist';
+import * as collection from './collection';
+import * as home from './home';
+import * as streamer from './streamer';
+import * as timeline from './timeline';
+import * as trigger from './trigger';
+import * as user from './user';
+import * as video from './video';
 import { tokenStore } from '@/platform/tokenStore';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -56,16 +61,16 @@ describe('request', () => {
   });
 
   it('leaves absent parameters out of the query and puts ids and slugs into paths', async () => {
-    await fetchVideos({ page: 2, category_id: 5, order: 'hot', color: undefined });
+    await video.fetchVideos({ page: 2, category_id: 5, order: 'hot', color: undefined });
     expect(last().url).toBe('/api/v1/video?page=2&category_id=5&order=hot');
 
-    await fetchTriggerInfo('white-noise');
+    await trigger.fetchTriggerInfo('white-noise');
     expect(last().url).toBe('/api/v1/trigger/white-noise');
   });
 
   it('hands back the decoded body, with the follow toggle fields at its top level', async () => {
     await expect(request('/api/v1/home')).resolves.toEqual({ errorCode: 0, data: { path: '/api/v1/home' } });
-    const answer = await subscribeUser(3);
+    const answer = await artist.subscribeUser(3);
     expect(last().method).toBe('POST');
     expect(answer.subscribe).toBe(true);
     expect(answer.message).toBe('关注成功');
@@ -121,5 +126,87 @@ describe('request', () => {
     jest.spyOn(tokenStore, 'get').mockRejectedValueOnce(new Error('keychain locked'));
     const error = await request('/api/v1/home').catch((e: unknown) => e);
     expect({ ...(error as ApiError) }).toEqual({ message: 'keychain locked' });
+  });
+});
+
+describe('endpoint functions', () => {
+  // Each one: the call as a screen makes it, then the method and address that must reach the server.
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['fetchHomeData', () => home.fetchHomeData(), 'GET', '/api/v1/home'],
+    ['fetchTrigger', () => trigger.fetchTrigger(), 'GET', '/api/v1/trigger'],
+    ['fetchTriggerInfo', () => trigger.fetchTriggerInfo('rain'), 'GET', '/api/v1/trigger/rain'],
+    [
+      'fetchVideos',
+      () => video.fetchVideos({ page: 1, user_id: 4, order: 'old', color: 'green' }),
+      'GET',
+      '/api/v1/video?page=1&user_id=4&order=old&color=green',
+    ],
+    ['fetchVideoInfo', () => video.fetchVideoInfo(12), 'GET', '/api/v1/video/12'],
+    ['likeVideo', () => video.likeVideo(12), 'POST', '/api/v1/video/12/like'],
+    ['historyVideo', () => video.historyVideo('12'), 'POST', '/api/v1/video/12/history'],
+    ['downloadVideo', () => video.downloadVideo(12), 'POST', '/api/v1/video/12/download'],
+    ['searchVideo', () => video.searchVideo({ keyword: '雨' }), 'GET', '/api/v1/search?keyword=%E9%9B%A8'],
+    ['fetchBilibiliVideo', () => video.fetchBilibiliVideo({ id: 3 }), 'GET', '/api/v1/video/bilibili?id=3'],
+    ['fetchWeiboVideo', () => video.fetchWeiboVideo({ id: 3 }), 'GET', '/api/v1/video/weibo?id=3'],
+    ['fetchArtist', () => artist.fetchArtist(), 'GET', '/api/v1/artist'],
+    ['fetchLanguage', () => artist.fetchLanguage(), 'GET', '/api/v1/language'],
+    [
+      'fetchArtistHome',
+      () => artist.fetchArtistHome({ id: 5, expand: 'photos' }),
+      'GET',
+      '/api/v1/artist/home?id=5&expand=photos',
+    ],
+    ['subscribeUser', () => artist.subscribeUser(5), 'POST', '/api/v1/artist/5/subscribe'],
+    ['fetchArtistInfo', () => artist.fetchArtistInfo(5), 'GET', '/api/v1/artist/5'],
+    ['fetchHotArtist', () => artist.fetchHotArtist(), 'GET', '/api/v1/artist/hot'],
+    ['fetchCollectionHome', () => collection.fetchCollectionHome(), 'GET', '/api/v1/collection/home'],
+    [
+      'fetchCollection',
+      () => collection.fetchCollection({ category_id: 2, page: 1 }),
+      'GET',
+      '/api/v1/collection?category_id=2&page=1',
+    ],
+    ['fetchCollectionInfo', () => collection.fetchCollectionInfo(9), 'GET', '/api/v1/collection/9'],
+    ['likeCollection', () => collection.likeCollection(9), 'POST', '/api/v1/collection/9/like'],
+    [
+      'fetchTimeline',
+      () => timeline.fetchTimeline({ per_page: 8, expand: 'photos', page: 2, user_id: 5 }),
+      'GET',
+      '/api/v1/timeline?per_page=8&expand=photos&page=2&user_id=5',
+    ],
+    ['fetchUserInfo', () => user.fetchUserInfo({ type: 'app' }), 'GET', '/api/v1/user/info?type=app'],
+    ['fetchUserLike', () => user.fetchUserLike(), 'GET', '/api/v1/user/like'],
+    ['fetchUserHistory', () => user.fetchUserHistory({ page: 2 }), 'GET', '/api/v1/user/history?page=2'],
+    ['deleteHistory', () => user.deleteHistory(), 'POST', '/api/v1/user/delete-history'],
+    ['fetchUserSubscribe', () => user.fetchUserSubscribe(), 'GET', '/api/v1/user/subscribe'],
+    ['fetchUserCollection', () => user.fetchUserCollection(), 'GET', '/api/v1/user/collection'],
+    ['fetchUpgrade', () => user.fetchUpgrade({ type: 0 }), 'GET', '/api/v1/upgrade?type=0'],
+    ['fetchPlatform', () => streamer.fetchPlatform(), 'GET', '/api/v1/platform'],
+    ['fetchStreamerRecommend', () => streamer.fetchStreamerRecommend(), 'GET', '/api/v1/streamer/recommend'],
+    [
+      'fetchStreamer',
+      () => streamer.fetchStreamer({ platform_id: 1, page: 1 }),
+      'GET',
+      '/api/v1/streamer?platform_id=1&page=1',
+    ],
+    ['fetchStreamerInfo', () => streamer.fetchStreamerInfo(6), 'GET', '/api/v1/streamer/6'],
+    ['fetchStreamerLive', () => streamer.fetchStreamerLive(6), 'GET', '/api/v1/streamer/6/live-info'],
+    [
+      'fetchStreamerSounds',
+      () => streamer.fetchStreamerSounds(6, { page: 1, per_page: 30, keyword: 'asmr', order: undefined }),
+      'GET',
+      '/api/v1/streamer/6/sounds?page=1&per_page=30&keyword=asmr',
+    ],
+    [
+      'fetchStreamerSoundInfo',
+      () => streamer.fetchStreamerSoundInfo(6, { sound_id: 77 }),
+      'GET',
+      '/api/v1/streamer/6/sound-info?sound_id=77',
+    ],
+  ])('%s goes to its method and path', async (_, call, method, url) => {
+    await call();
+    expect(last()).toMatchObject({ method, url });
+    // every POST goes out without a body
+    expect(last().headers['content-type']).toBeUndefined();
   });
 });
