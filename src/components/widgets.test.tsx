@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { renderWithProviders } from '@test/render';
 
@@ -67,5 +68,24 @@ describe('ScreenWrapper', () => {
     expect(frame?.type).toBe('View');
     expect(frame?.props.refreshControl).toBeUndefined();
     expect(JSON.stringify(frame?.props.style)).not.toContain('99');
+  });
+
+  it('keeps clear of a side cut-out on that side alone and leaves the top to the header', () => {
+    // landscape, the cut-out on the left
+    renderWithProviders(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, left: 44, right: 0, bottom: 21 }}>
+        <ScreenWrapper testID="frame">
+          <Text>内容</Text>
+        </ScreenWrapper>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const style = StyleSheet.flatten(screen.getByTestId('frame').props.style);
+    expect(style).toMatchObject({
+      paddingLeft: 44,
+      paddingRight: 0,
+      paddingBottom: 21,
+      backgroundColor: '#121212',
+    });
+    expect(style.paddingTop).toBeUndefined();
   });
 });
