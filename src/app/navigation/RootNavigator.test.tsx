@@ -120,6 +120,12 @@ describe('the navigation root', () => {
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(currentRoute()?.name).toBe('Home');
     expect(stackRoutes()).toEqual(['Root{}']);
+    // the page cut short by maintenance ends once Home has started
+    expect(analytics.onPageStart.mock.calls).toEqual([['Video'], ['Home']]);
+    expect(analytics.onPageEnd.mock.calls).toEqual([['Video']]);
+    expect(analytics.onPageEnd.mock.invocationCallOrder[0]).toBeGreaterThan(
+      analytics.onPageStart.mock.invocationCallOrder[1]!,
+    );
     initialURL.mockResolvedValue(null);
     jest.restoreAllMocks();
   });

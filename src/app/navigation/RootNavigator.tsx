@@ -44,13 +44,6 @@ export function RootNavigator() {
 
   if (state.isMaintain) return <MaintainScreen />;
 
-  const onReady = () => {
-    void SplashScreen.hideAsync().catch(() => undefined);
-    const name = navigationRef.getCurrentRoute()?.name;
-    reported.current = name;
-    umOnPageStart(name);
-  };
-
   const onStateChange = () => {
     const name = navigationRef.getCurrentRoute()?.name;
     const previous = reported.current;
@@ -58,6 +51,13 @@ export function RootNavigator() {
     umOnPageStart(name);
     umOnPageEnd(previous);
     reported.current = name;
+  };
+
+  // The first ready reports the first page; a tree back from maintenance also ends the page that
+  // the maintenance screen cut short (unless it comes back on that same page).
+  const onReady = () => {
+    void SplashScreen.hideAsync().catch(() => undefined);
+    onStateChange();
   };
 
   return (
