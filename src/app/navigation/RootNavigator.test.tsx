@@ -71,6 +71,17 @@ describe('the navigation root', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
   });
 
+  it('opens Search from the search button once signed in', async () => {
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    await tokenStore.set('tok');
+    await renderApp();
+    // the foreground watch is set up only once the start-up check has signed the user in
+    await waitFor(() => expect(listen).toHaveBeenCalledWith('change', expect.any(Function)));
+    fireEvent.press(screen.getByTestId('homeSearchButton'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Search'));
+    jest.restoreAllMocks();
+  });
+
   it('stacks different works and brings back one already open', async () => {
     await renderApp();
     act(() => navigationRef.navigate('Video', { videoId: 7 }));
