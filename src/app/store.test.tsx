@@ -124,6 +124,20 @@ describe('start-up user check', () => {
   });
 });
 
+describe('signOut', () => {
+  it('clears the state even when the stored token cannot be removed', async () => {
+    await tokenStore.set('tok');
+    answer = { status: 200, body: { errorCode: 0, data: { userinfo: user } } };
+    await start();
+    await waitFor(() => expect(store.state.isLogin).toBe(true));
+    jest.spyOn(tokenStore, 'remove').mockRejectedValueOnce(new Error('keychain locked'));
+
+    await act(() => store.signOut());
+    expect(store.state).toMatchObject({ isLogin: false, token: '', userinfo: undefined });
+    jest.restoreAllMocks();
+  });
+});
+
 describe('reducer', () => {
   const signedIn = {
     ...initialState,
