@@ -29,7 +29,13 @@ export function DialogHost() {
   return (
     <Layer>
       {current ? (
-        <Dialog visible onDismiss={close} testID="alertDialog" style={{ maxWidth: 400, alignSelf: 'center' }}>
+        <Dialog
+          visible
+          dismissable={false}
+          onDismiss={close}
+          testID="alertDialog"
+          style={{ maxWidth: 400, alignSelf: 'center' }}
+        >
           <Dialog.Title>{current.title}</Dialog.Title>
           {current.message ? (
             <Dialog.Content>
