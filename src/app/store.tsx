@@ -48,12 +48,7 @@ export interface StateContextValue {
 
 export const StateContext = createContext<StateContextValue | null>(null);
 
-interface Operations {
-  dispatch: (action: Action) => void;
-  updateState: (payload: Partial<AppState>) => void;
-  signOut: () => Promise<void>;
-  fetchUserInfo: () => Promise<UserInfo | undefined>;
-}
+type Operations = Omit<StateContextValue, 'state'>;
 
 function makeOperations(dispatch: (action: Action) => void): Operations {
   return {
