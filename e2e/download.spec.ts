@@ -3,7 +3,8 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { build } from 'esbuild';
+
+import { bundleFileLayer } from '../scripts/file-layer-bundle.cjs';
 
 // ---- the whole journey, against the demo server ----
 
@@ -105,19 +106,7 @@ test.describe('the web file layer', () => {
   let server: http.Server;
 
   test.beforeAll(async () => {
-    const bundle = await build({
-      stdin: {
-        contents:
-          "import { fileSystem, playableUri } from './src/platform/fileSystem.ts';\n" +
-          'window.layer = { fileSystem, playableUri };\n',
-        resolveDir: root,
-        loader: 'ts',
-      },
-      bundle: true,
-      format: 'iife',
-      write: false,
-    });
-    server = layerServer(bundle.outputFiles[0]?.text ?? '');
+    server = layerServer(await bundleFileLayer());
     await new Promise<void>((resolve) => server.listen(LAYER_PORT, '127.0.0.1', resolve));
   });
   test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));

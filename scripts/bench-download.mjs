@@ -6,13 +6,10 @@
 //
 //   node scripts/bench-download.mjs [--size-mb 100] [--port 8740]
 import http from 'node:http';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { bundleFileLayer } from './file-layer-bundle.cjs';
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -21,24 +18,6 @@ function option(name, fallback) {
 const SIZE = option('size-mb', 100) * 1024 * 1024;
 const PORT = option('port', 8740);
 const CHUNK = Buffer.alloc(64 * 1024, 0x61);
-
-// The layer alone, for a page of its own.
-async function bundleLayer() {
-  const result = await build({
-    stdin: {
-      contents:
-        "import { fileSystem, playableUri } from './src/platform/fileSystem.ts';\n" +
-        'window.layer = { fileSystem, playableUri };\n',
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    target: 'es2020',
-    write: false,
-  });
-  return result.outputFiles[0].text;
-}
 
 // The file is made as it is sent: the server holds one 64 KB chunk, never the whole file.
 function sendBigFile(res) {
@@ -129,7 +108,7 @@ function mb(bytes) {
   return (bytes / 1024 / 1024).toFixed(1);
 }
 
-const server = await startServer(await bundleLayer());
+const server = await startServer(await bundleFileLayer());
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: [
