@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the app opens on Home and the four tabs switch', async ({ page }) => {
   await page.goto('/');
@@ -25,4 +25,14 @@ test('a deep link opens its screen above the tabs, so going back reaches Home', 
   await page.getByRole('link', { name: /返回/ }).first().click();
   await expect(page.getByTestId('tabHome')).toBeVisible();
   await expect(page).toHaveURL(/\/Root/);
+});
+
+// The journeys' own guard: an unhandled rejection in the page must fail the journey that saw it.
+test.fail('a journey fails on an unhandled rejection in the page', async ({ page }) => {
+  await page.goto('/Test');
+  await expect(page.getByText('Test', { exact: true })).toBeVisible();
+  await page.evaluate(() => {
+    void Promise.reject(new Error('left unhandled'));
+  });
+  await page.waitForTimeout(200);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 
 // The work screen in the browser, signed in: the token comes from the demo server's web login and
 // is stored where the app looks for it before the app loads.

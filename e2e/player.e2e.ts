@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The player in the browser, on the cached audio screen: a real media element that plays, and the
 // sleep timer that pauses it. The entry points at the server's own audio, so the download layer

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The web front's sign-in page hands the token to the app: in a frame of the web build by
 // window.parent.postMessage, in the phone's web view through window.ReactNativeWebView.

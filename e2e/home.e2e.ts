@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The Home tab against the demo server's seeded catalogue.
 test.describe.configure({ mode: 'parallel' });
