@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildInfo } from './appInfo.types';
+import type { BuildInfo, GetInstalledVersion } from './appInfo.types';
 
 // A browser has no installed package: the web build reads what the app config was built with.
 export function getBuildInfo(): BuildInfo {
@@ -10,3 +10,10 @@ export function getBuildInfo(): BuildInfo {
     buildVersion: extra.buildVersion ?? Constants.expoConfig?.ios?.buildNumber ?? '',
   };
 }
+
+/** The version the web build was made from; a page is never upgraded in place. */
+export const getInstalledVersion: GetInstalledVersion = async () => {
+  const version = Constants.expoConfig?.version;
+  if (!version) throw new Error('无法读取已安装的版本');
+  return version;
+};

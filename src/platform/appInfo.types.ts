@@ -5,3 +5,6 @@ export interface BuildInfo {
   /** the build version text, e.g. "1" or "1.0" */
   buildVersion: string;
 }
+
+/** The installed app's version text ("1.2.0"); rejects when the build cannot tell it. */
+export type GetInstalledVersion = () => Promise<string>;

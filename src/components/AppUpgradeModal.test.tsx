@@ -1,0 +1,201 @@
+import type http from 'node:http';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { UpgradeInfo } from '@/api/types';
+import { dialogs } from '@/platform/dialogs';
+import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
+import { startServer } from '@test/httpServer';
+import { renderWithProviders } from '@test/render';
+
+import {
+  AppUpgradeModal,
+  DOWNLOAD_BROKEN_MESSAGE,
+  PACKAGE_FILE,
+  UNSAFE_PACKAGE_MESSAGE,
+  UPGRADE_PROGRESS_INTERVAL,
+} from './AppUpgradeModal';
+
+jest.mock('@/platform/fileSystem', () => {
+  const memory = require('@/platform/fileSystem.memory').createMemoryFileSystem({ progressInterval: 30 });
+  return { fileSystem: memory.layer, __memory: memory };
+});
+const memory: MemoryFileSystem = jest.requireMock('@/platform/fileSystem').__memory;
+
+const BODY = 'p'.repeat(50_000);
+const held: http.ServerResponse[] = [];
+
+function handler(req: http.IncomingMessage, res: http.ServerResponse) {
+  const half = BODY.slice(0, BODY.length / 2);
+  if (req.url === '/apk/new.apk') {
+    res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': BODY.length });
+    res.end(BODY);
+  } else if (req.url === '/apk/slow.apk') {
+    res.writeHead(200, { 'Content-Length': BODY.length });
+    res.write(half);
+    held.push(res);
+  } else if (req.url === '/apk/breaks.apk') {
+    res.writeHead(200, { 'Content-Length': BODY.length });
+    res.write(half, () => setTimeout(() => res.destroy(), 20));
+  } else {
+    res.writeHead(404);
+    res.end('gone');
+  }
+}
+
+let server: Awaited<ReturnType<typeof startServer>>;
+beforeAll(async () => {
+  server = await startServer(handler);
+});
+afterAll(() => server.close());
+
+let notify: jest.SpyInstance;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  memory.files.clear();
+  memory.downloads.length = 0;
+  memory.stopped.length = 0;
+  memory.failMakeDirectory = null;
+  server.requests.length = 0;
+  notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  held.splice(0).forEach((res) => res.destroy());
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  jest.restoreAllMocks();
+});
+
+const release = (android_url: string | undefined): UpgradeInfo => ({
+  version: '1.2.0',
+  content: '1. 新增睡眠定时器的更多时长\n2. 修复了一些已知问题',
+  android_url,
+});
+
+function show(data: UpgradeInfo) {
+  const calls: string[] = [];
+  const onClose = jest.fn(() => calls.push('close'));
+  const onFinish = jest.fn((path: string) => calls.push(`finish ${path}`));
+  renderWithProviders(<AppUpgradeModal visible data={data} onClose={onClose} onFinish={onFinish} />);
+  return { calls, onClose, onFinish };
+}
+
+const start = () => fireEvent.press(screen.getByTestId('appUpgradeStart'));
+const close = () => fireEvent.press(screen.getByTestId('appUpgradeClose'));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+const stored = () => new TextDecoder().decode(memory.files.get(PACKAGE_FILE));
+
+describe('AppUpgradeModal', () => {
+  it('downloads the package over an earlier one, closes, then hands on the file', async () => {
+    memory.files.set(PACKAGE_FILE, new TextEncoder().encode('old package'));
+    const { calls } = show(release(`${server.url}/apk/new.apk`));
+    expect(screen.getByText('絮枕 1.2.0 已发布')).toBeTruthy();
+    expect(screen.getByText(/新增睡眠定时器的更多时长/)).toBeTruthy();
+    expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
+
+    start();
+    await waitFor(() => expect(calls).toEqual(['close', `finish ${PACKAGE_FILE}`]));
+    expect(PACKAGE_FILE).toBe('/documents/asmr-download/asmr.apk');
+    expect(stored()).toBe(BODY);
+    expect([...memory.files.keys()]).toEqual([PACKAGE_FILE]);
+    expect(memory.downloads[0]).toMatchObject({ toFile: PACKAGE_FILE, progressInterval: 2000 });
+    expect(UPGRADE_PROGRESS_INTERVAL).toBe(2000);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('starts one download however fast it is pressed, and shows progress after the first report', async () => {
+    show(release(`${server.url}/apk/slow.apk`));
+    start();
+    start();
+    expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
+    await waitFor(() => expect(screen.getByText('正在下载中，请勿关闭窗口')).toBeTruthy());
+    expect(screen.getByTestId('appUpgradeStart')).toBeDisabled();
+    start();
+    await settle();
+    expect(memory.downloads).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a status other than 200', '/apk/gone.apk', '下载失败（404）', [404, 'SERVER ERROR']],
+    ['a connection that drops halfway', '/apk/breaks.apk', DOWNLOAD_BROKEN_MESSAGE, ['SERVER ERROR', expect.any(String)]],
+  ])('after %s says so, keeps the earlier package and can try again', async (_, path, message, logged) => {
+    memory.files.set(PACKAGE_FILE, new TextEncoder().encode('old package'));
+    const { onFinish, onClose } = show(release(`${server.url}${path}`));
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(message));
+    expect(log).toHaveBeenCalledWith(...logged);
+    expect(stored()).toBe('old package');
+    expect(screen.getByTestId('appUpgradeStart')).toBeEnabled();
+    expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
+
+    start();
+    await waitFor(() => expect(memory.downloads).toHaveLength(2));
+    await waitFor(() => expect(notify).toHaveBeenCalledTimes(2));
+    // nothing is running any more, so closing interrupts nothing
+    close();
+    expect(notify).not.toHaveBeenCalledWith('已中断下载');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onFinish).not.toHaveBeenCalled();
+  });
+
+  it('stops a running download on close, hands nothing on, and can start over', async () => {
+    const { onClose, onFinish } = show(release(`${server.url}/apk/slow.apk`));
+    start();
+    await waitFor(() => expect(screen.getByText('正在下载中，请勿关闭窗口')).toBeTruthy());
+    close();
+    expect(memory.stopped).toHaveLength(1);
+    expect(notify).toHaveBeenCalledWith('已中断下载');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
+    await settle();
+    expect(memory.files.size).toBe(0);
+    expect(log).not.toHaveBeenCalled();
+
+    start();
+    await waitFor(() => expect(memory.downloads).toHaveLength(2));
+    held.splice(0).forEach((res) => res.end(BODY.slice(BODY.length / 2)));
+    await waitFor(() => expect(onFinish).toHaveBeenCalledWith(PACKAGE_FILE));
+  });
+
+  it('closes without a word before any download', () => {
+    const { onClose } = show(release(`${server.url}/apk/new.apk`));
+    close();
+    expect(notify).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing of the network when Android storage access is refused', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+    show(release(`${server.url}/apk/new.apk`));
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('请允许App访问存储权限'));
+    await settle();
+    expect(memory.downloads).toHaveLength(0);
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['another scheme', 'ftp://127.0.0.1/apk/new.apk'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses a package with %s', async (_, url) => {
+    show(release(url));
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(UNSAFE_PACKAGE_MESSAGE));
+    expect(memory.downloads).toHaveLength(0);
+    expect(screen.getByTestId('appUpgradeStart')).toBeEnabled();
+  });
+
+  it('shows why it cannot start when the download folder cannot be made', async () => {
+    memory.failMakeDirectory = new Error('disk full');
+    show(release(`${server.url}/apk/new.apk`));
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('无法创建下载目录'));
+    expect(memory.downloads).toHaveLength(0);
+    expect(screen.getByTestId('appUpgradeStart')).toBeEnabled();
+  });
+});
