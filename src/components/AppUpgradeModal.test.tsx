@@ -29,7 +29,10 @@ const held: http.ServerResponse[] = [];
 function handler(req: http.IncomingMessage, res: http.ServerResponse) {
   const half = BODY.slice(0, BODY.length / 2);
   if (req.url === '/apk/new.apk') {
-    res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': BODY.length });
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': BODY.length,
+    });
     res.end(BODY);
   } else if (req.url === '/apk/slow.apk') {
     res.writeHead(200, { 'Content-Length': BODY.length });
@@ -119,7 +122,12 @@ describe('AppUpgradeModal', () => {
 
   it.each([
     ['a status other than 200', '/apk/gone.apk', '下载失败（404）', [404, 'SERVER ERROR']],
-    ['a connection that drops halfway', '/apk/breaks.apk', DOWNLOAD_BROKEN_MESSAGE, ['SERVER ERROR', expect.any(String)]],
+    [
+      'a connection that drops halfway',
+      '/apk/breaks.apk',
+      DOWNLOAD_BROKEN_MESSAGE,
+      ['SERVER ERROR', expect.any(String)],
+    ],
   ])('after %s says so, keeps the earlier package and can try again', async (_, path, message, logged) => {
     memory.files.set(PACKAGE_FILE, new TextEncoder().encode('old package'));
     const { onFinish, onClose } = show(release(`${server.url}${path}`));
