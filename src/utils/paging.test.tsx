@@ -108,6 +108,28 @@ describe('lists a screen keeps itself', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(calls.map((call) => call.page)).toEqual([1, 2]);
   });
+
+  it('clears the list and its page info, drops an answer on its way, and loads again on a new query', async () => {
+    const { calls, fetchPage } = source(3);
+    // page 2 answers late, after the list has been cleared
+    const slow = async (params: Params) => {
+      if (params.page === 2) await new Promise((resolve) => setTimeout(resolve, 50));
+      return fetchPage(params);
+    };
+    const { result } = renderHook(() => usePagedList(slow, jest.fn(), { page: 1 }), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.loadMore());
+    expect(result.current.loading).toBe(true);
+    act(() => result.current.clear());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(calls).toHaveLength(2);
+    expect(result.current).toMatchObject({ list: [], pages: undefined, hasMore: false, loading: false });
+    act(() => result.current.loadMore());
+    expect(calls).toHaveLength(2);
+
+    act(() => result.current.setParams({ page: 1 }));
+    await waitFor(() => expect(result.current.list).toEqual([11, 12]));
+  });
 });
 
 describe('lists on the query cache', () => {

@@ -37,6 +37,11 @@ export interface PagedList<T> extends PagedListState<T> {
   setParams: (params: QueryParams) => void;
   /** At the end of the list: asks for the next page when there is one and nothing is loading. */
   loadMore: () => void;
+  /**
+   * Empties the list and forgets its page info (after the server dropped it, say), so nothing
+   * more is asked for until the next load; an answer still on its way is dropped.
+   */
+  clear: () => void;
 }
 
 /**
@@ -59,17 +64,20 @@ export function usePagedList<T>(
   const latest = useRef({ fetchPage, onError });
   latest.current = { fetchPage, onError };
   const loadingRef = useRef(false);
+  // Bumped by `clear`, so an answer asked for before it does not bring the rows back.
+  const generation = useRef(0);
 
   useEffect(() => {
     if (!params) return;
     let live = true;
+    const mine = generation.current;
     loadingRef.current = true;
     setState((old) => ({ ...old, loading: true }));
     latest.current
       .fetchPage(params)
       .then((answer) => {
         const data = answer.data;
-        if (!live || !data) return;
+        if (!live || !data || mine !== generation.current) return;
         setState((old) => ({
           ...old,
           list: mergePage(old.list, data),
@@ -78,10 +86,10 @@ export function usePagedList<T>(
         }));
       })
       .catch((error: unknown) => {
-        if (live) latest.current.onError(error);
+        if (live && mine === generation.current) latest.current.onError(error);
       })
       .finally(() => {
-        if (!live) return;
+        if (!live || mine !== generation.current) return;
         loadingRef.current = false;
         setState((old) => ({ ...old, loading: false }));
       });
@@ -104,7 +112,13 @@ export function usePagedList<T>(
 
   const set = useCallback((next: QueryParams) => setParams({ ...next }), []);
 
-  return { ...state, params, setParams: set, loadMore };
+  const clear = useCallback(() => {
+    generation.current += 1;
+    loadingRef.current = false;
+    setState({ list: [], pages: undefined, loading: false, hasMore: false });
+  }, []);
+
+  return { ...state, params, setParams: set, loadMore, clear };
 }
 
 /** One loaded page of a list on the query cache. */

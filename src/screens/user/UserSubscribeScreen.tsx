@@ -1,5 +1,110 @@
-import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function UserSubscribeScreen() {
-  return <RoutePlaceholder route="UserSubscribe" />;
+import { failureMessage } from '@/api/request';
+import type { SubscribedArtist } from '@/api/types';
+import { fetchUserSubscribe } from '@/api/user';
+import { grey } from '@/components/colors';
+import { EmptyBox } from '@/components/EmptyBox';
+import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
+import { ScreenWrapper } from '@/components/ScreenWrapper';
+import { dialogs } from '@/platform/dialogs';
+
+import { useRefocus } from './useRefocus';
+
+/** Names what failed; a call that met a 401 has opened the Login screen and says nothing more. */
+function showFailure(error: unknown): void {
+  const message = failureMessage(error);
+  if (message !== null) dialogs.alert('获取我关注的', message);
 }
+
+/** The artists the user follows, in the server's order; a row opens the artist. */
+export function UserSubscribeScreen() {
+  const [list, setList] = useState<SubscribedArtist[]>([]);
+  const [loading, setLoading] = useState(true);
+  const live = useRef(true);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    fetchUserSubscribe()
+      .then(
+        (answer) => {
+          if (live.current) setList(answer.data ?? []);
+        },
+        (error: unknown) => {
+          if (live.current) showFailure(error);
+        },
+      )
+      .finally(() => {
+        if (live.current) setLoading(false);
+      });
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+  useRefocus(load);
+
+  return (
+    <ScreenWrapper testID="userSubscribeScreen">
+      {list.length > 0 ? (
+        <View style={styles.list}>
+          {list.map((entry) => (
+            <ArtistRow key={entry.id} entry={entry} />
+          ))}
+        </View>
+      ) : (
+        <EmptyBox loading={loading} />
+      )}
+    </ScreenWrapper>
+  );
+}
+
+function ArtistRow({ entry }: { entry: SubscribedArtist }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      testID={`subscribedArtist-${entry.artist_id}`}
+      accessibilityRole="button"
+      style={pressedStyle(styles.row)}
+      android_ripple={CARD_RIPPLE}
+      onPress={() => navigation.navigate('ArtistDetail', { id: entry.artist_id })}
+    >
+      <View style={styles.avatar}>
+        {entry.avatar ? (
+          <Image source={{ uri: entry.avatar }} style={styles.image} resizeMode="cover" />
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {entry.nickname}
+        </Text>
+        <Text style={styles.location} numberOfLines={1} ellipsizeMode="tail">
+          {entry.location ?? ''}
+        </Text>
+      </View>
+      <Feather
+        name={entry.is_subscribed ? 'heart' : 'chevron-right'}
+        size={20}
+        color="#999"
+        testID={`subscribedArtistMark-${entry.artist_id}`}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  avatar: { width: 48, height: 48, borderRadius: 8, overflow: 'hidden', backgroundColor: '#1e1e1e' },
+  image: { width: '100%', height: '100%' },
+  texts: { flex: 1, gap: 2 },
+  name: { color: '#e8e8ea', fontSize: 15, lineHeight: 21 },
+  location: { color: grey[500], fontSize: 13, lineHeight: 18 },
+});

@@ -1,5 +1,87 @@
-import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+import Feather from '@expo/vector-icons/Feather';
+import { failureMessage } from '@/api/request';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
-export function UserVideoScreen() {
-  return <RoutePlaceholder route="UserVideo" />;
+import type { UserVideoEntry } from '@/api/types';
+import { deleteHistory, fetchUserHistory, fetchUserLike } from '@/api/user';
+import { ROUTES, type RootStackParamList } from '@/app/routes';
+import { BottomLoading } from '@/components/BottomLoading';
+import { EmptyBox } from '@/components/EmptyBox';
+import { ScreenWrapper } from '@/components/ScreenWrapper';
+import { VideoRowItem } from '@/components/VideoRowItem';
+import { dialogs } from '@/platform/dialogs';
+import { usePagedList } from '@/utils/paging';
+
+import { useRefocus } from './useRefocus';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'UserVideo'>;
+
+/** Names what failed; a call that met a 401 has opened the Login screen and says nothing more. */
+function showFailure(error: unknown): void {
+  const message = failureMessage(error);
+  if (message !== null) dialogs.alert('获取我喜欢的', message);
 }
+
+/** The works the user liked, or last played (with a button that clears the history). */
+export function UserVideoScreen({ navigation, route }: Props) {
+  const { headerTitle, type } = route.params;
+  const isHistory = type === 'history';
+  const paged = usePagedList<UserVideoEntry>(isHistory ? fetchUserHistory : fetchUserLike, showFailure, {});
+  const { clear, setParams } = paged;
+  useRefocus(() => setParams({}));
+
+  useLayoutEffect(() => {
+    const confirmClear = () =>
+      dialogs.confirm('确认清除播放记录吗？', '', () => {
+        deleteHistory().then(
+          (answer) => {
+            if (answer.errorCode === 0) clear();
+          },
+          () => undefined,
+        );
+      });
+    navigation.setOptions({
+      title: headerTitle ?? ROUTES.UserVideo.title,
+      headerRight: isHistory
+        ? () => (
+            <Pressable
+              testID="userVideoClear"
+              accessibilityRole="button"
+              accessibilityLabel="清除播放记录"
+              hitSlop={14}
+              onPress={confirmClear}
+              style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
+            >
+              <Feather name="trash" size={16} color="#fff" />
+            </Pressable>
+          )
+        : undefined,
+    });
+  }, [navigation, headerTitle, isHistory, clear]);
+
+  return (
+    <ScreenWrapper withScrollView={false}>
+      <FlatList
+        testID="userVideoList"
+        data={paged.list}
+        keyExtractor={(entry) => String(entry.id)}
+        renderItem={({ item }) => <VideoRowItem item={item} vid="vid" />}
+        onEndReached={paged.loadMore}
+        onEndReachedThreshold={0.3}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<EmptyBox loading={paged.loading} />}
+        ListFooterComponent={
+          paged.list.length > 0 ? <BottomLoading loading={paged.loading || paged.hasMore} /> : null
+        }
+      />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 8 },
+  trash: { padding: 8 },
+  pressed: { opacity: 0.6 },
+});
