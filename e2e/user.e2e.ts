@@ -90,7 +90,9 @@ test('the lists show what was just liked, followed, saved and played; the histor
   await page.getByTestId('videoFollowButton').click();
   await expect(page.getByTestId('videoFollowButton')).toContainText('已关注');
   // the playlist screen is not in this build yet: save the playlist as its button would
-  const save = await request.post('/api/v1/collection/1/like', { headers: { Authorization: `Bearer ${token}` } });
+  const save = await request.post('/api/v1/collection/1/like', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(((await save.json()) as { data: { is_like: boolean } }).data.is_like).toBeTruthy();
   await page.goBack();
   await expect(page).toHaveURL(/\/Root\/Home|\/$/);
@@ -130,7 +132,10 @@ test('the lists show what was just liked, followed, saved and played; the histor
   expect(((await left.json()) as { data: { list: unknown[] } }).data.list).toEqual([]);
 });
 
-test('sign-out asks first, returns to Home signed out, and stays so after a reload', async ({ page, request }) => {
+test('sign-out asks first, returns to Home signed out, and stays so after a reload', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request);
   await page.goto('/Root/User');
   const tab = userTab(page);

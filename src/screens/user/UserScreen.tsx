@@ -249,7 +249,13 @@ function Entry({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 50 },
-  hero: { justifyContent: 'flex-end', paddingHorizontal: 24, paddingBottom: 28, overflow: 'hidden' },
+  hero: {
+    width: '100%',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 24,
+    paddingBottom: 28,
+    overflow: 'hidden',
+  },
   shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.25)' },
   greetingRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
   greetingTitle: { color: '#fff', fontSize: 36, lineHeight: 46, fontWeight: 'bold' },
