@@ -38,6 +38,10 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
     res.writeHead(200, { 'Content-Length': BODY.length });
     res.write(half);
     held.push(res);
+  } else if (req.url === '/apk/unsized.apk') {
+    res.writeHead(200);
+    res.write(half);
+    held.push(res);
   } else if (req.url === '/apk/breaks.apk') {
     res.writeHead(200, { 'Content-Length': BODY.length });
     res.write(half, () => setTimeout(() => res.destroy(), 20));
@@ -118,6 +122,16 @@ describe('AppUpgradeModal', () => {
     await settle();
     expect(memory.downloads).toHaveLength(1);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('shows a running bar and holds the button when the server sends no length', async () => {
+    const { onFinish } = show(release(`${server.url}/apk/unsized.apk`));
+    start();
+    await waitFor(() => expect(screen.getByText('正在下载中，请勿关闭窗口')).toBeTruthy());
+    expect(screen.getByTestId('appUpgradeStart')).toBeDisabled();
+    held.splice(0).forEach((res) => res.end(BODY.slice(BODY.length / 2)));
+    await waitFor(() => expect(onFinish).toHaveBeenCalledWith(PACKAGE_FILE));
+    expect(stored()).toBe(BODY);
   });
 
   it.each([

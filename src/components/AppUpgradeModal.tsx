@@ -45,6 +45,8 @@ async function storageAllowed(): Promise<boolean> {
 export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
   const [starting, setStarting] = useState(false);
   const [progress, setProgress] = useState(0);
+  // set by a progress report of an answer that sent no length: the bar runs without a fraction
+  const [lengthUnknown, setLengthUnknown] = useState(false);
   // Refs, not state: a second press must see them before the next draw.
   const jobId = useRef(0);
   const startingRef = useRef(false);
@@ -59,6 +61,7 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
     if (jobId.current !== job.jobId) return;
     jobId.current = 0;
     setProgress(0);
+    setLengthUnknown(false);
   };
 
   const finish = async (job: DownloadJob) => {
@@ -109,9 +112,9 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
         background: true,
         progressInterval: UPGRADE_PROGRESS_INTERVAL,
         progress: (report) => {
-          if (jobId.current === report.jobId && report.contentLength > 0) {
-            setProgress(Math.min(1, report.bytesWritten / report.contentLength));
-          }
+          if (jobId.current !== report.jobId) return;
+          if (report.contentLength > 0) setProgress(Math.min(1, report.bytesWritten / report.contentLength));
+          else setLengthUnknown(true);
         },
       });
       jobId.current = job.jobId;
@@ -135,9 +138,12 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
     jobId.current = 0;
     startingRef.current = false;
     setProgress(0);
+    setLengthUnknown(false);
     setStarting(false);
     onClose();
   };
+
+  const downloading = progress > 0 || lengthUnknown;
 
   return (
     <Portal>
@@ -164,10 +170,15 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
           <ScrollView style={styles.notes} alwaysBounceVertical={false}>
             <Text style={styles.content}>{data.content ?? ''}</Text>
           </ScrollView>
-          {progress > 0 ? (
+          {downloading ? (
             <View style={styles.progress}>
               <Text style={styles.notice}>正在下载中，请勿关闭窗口</Text>
-              <ProgressBar progress={progress} color={palette.primary} testID="appUpgradeProgress" />
+              <ProgressBar
+                progress={progress}
+                indeterminate={progress === 0}
+                color={palette.primary}
+                testID="appUpgradeProgress"
+              />
             </View>
           ) : null}
         </Dialog.Content>
@@ -176,7 +187,7 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
           <Button
             mode="contained"
             textColor="#fff"
-            disabled={starting || progress > 0}
+            disabled={starting || downloading}
             onPress={() => void start()}
             style={styles.button}
             contentStyle={styles.buttonContent}
