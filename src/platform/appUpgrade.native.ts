@@ -1,6 +1,6 @@
 import { NativeModules, Platform } from 'react-native';
 
-import type { AppUpgradeLayer } from './appUpgrade.types';
+import { NO_INSTALLER_MESSAGE, type AppUpgradeLayer } from './appUpgrade.types';
 
 /**
  * The device side's installer module (Android). `installApp` opens the system installer on the
@@ -10,8 +10,6 @@ import type { AppUpgradeLayer } from './appUpgrade.types';
 interface AppUpgradeModule {
   installApp(path: string): Promise<unknown>;
 }
-
-export const NO_INSTALLER_MESSAGE = '此版本无法安装更新，请前往官网下载';
 
 function native(): AppUpgradeModule | undefined {
   const module = NativeModules.AppUpgrade as AppUpgradeModule | undefined;

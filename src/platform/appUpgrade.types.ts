@@ -1,3 +1,6 @@
+/** What a build that cannot install packages says when asked to. */
+export const NO_INSTALLER_MESSAGE = '此版本无法安装更新，请前往官网下载';
+
 export interface AppUpgradeLayer {
   /** whether this build checks for, downloads and installs newer packages (Android only) */
   supported(): boolean;

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
-import { NO_INSTALLER_MESSAGE } from '@/platform/appUpgrade.native';
+import { NO_INSTALLER_MESSAGE } from '@/platform/appUpgrade.types';
 import { dialogs } from '@/platform/dialogs';
 import { json, startServer } from '@test/httpServer';
 import { useApiBase } from '@test/demoServer';
