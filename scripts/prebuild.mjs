@@ -3,7 +3,7 @@
 // prints the folder; the release settings are those of the environment, or of RELEASE_ENV below
 // with `--release`.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,15 +20,13 @@ export const RELEASE_ENV = {
 };
 
 // what the app config and its plugins read
-const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'native', 'modules', 'src/assets'];
+const COPIED = ['app.config.ts', 'package.json', 'native', 'src/assets'];
 
 /** Runs the prebuild for both platforms; gives the folder that holds android/ and ios/. */
 export function prebuild(env = {}) {
   const folder = mkdtempSync(join(tmpdir(), 'xuzhen-prebuild-'));
   for (const entry of COPIED) cpSync(join(root, entry), join(folder, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  // prebuild refuses to write into an unclean git tree only when it is one; this copy is none
-  writeFileSync(join(folder, '.gitignore'), 'node_modules/\n');
   const result = spawnSync(
     join(root, 'node_modules/.bin/expo'),
     ['prebuild', '--no-install', '--platform', 'all', '--skip-dependency-update', 'react-native,react'],
