@@ -43,23 +43,31 @@ function addressProblem(name, value, { https }) {
   return '';
 }
 
+/** The address settings named in `env`, and those every build has. */
+function addressNames(env) {
+  const named = new Set(ADDRESS_SETTINGS);
+  // an address setting added later follows the same rules
+  for (const name of Object.keys(env)) if (/^EXPO_PUBLIC_\w*_URL$/.test(name)) named.add(name);
+  return [...named];
+}
+
 /**
  * What is wrong with the addresses of this build, one line each.
  * A release needs every address set and https. Any other build made for phones on a build server
- * (`EAS_BUILD`) needs at least the API address, and one the phone can reach.
+ * (`EAS_BUILD`) needs at least the API address, and every address it is given one the phone can
+ * reach.
  */
 function addressProblems(env) {
   if (isRelease(env)) {
-    const named = new Set(ADDRESS_SETTINGS);
-    // an address setting added later follows the same rule
-    for (const name of Object.keys(env)) if (/^EXPO_PUBLIC_\w*_URL$/.test(name)) named.add(name);
-    return [...named].map((name) => addressProblem(name, env[name], { https: true })).filter(Boolean);
+    return addressNames(env)
+      .map((name) => addressProblem(name, env[name], { https: true }))
+      .filter(Boolean);
   }
   if (env.EAS_BUILD) {
-    const problem = addressProblem('EXPO_PUBLIC_API_BASE_URL', env.EXPO_PUBLIC_API_BASE_URL, {
-      https: false,
-    });
-    return problem ? [problem] : [];
+    return addressNames(env)
+      .filter((name) => name === 'EXPO_PUBLIC_API_BASE_URL' || env[name])
+      .map((name) => addressProblem(name, env[name], { https: false }))
+      .filter(Boolean);
   }
   return [];
 }

@@ -259,6 +259,15 @@ describe('server addresses of a build', () => {
       [/^EXPO_PUBLIC_API_BASE_URL is not set$/],
     ],
     [
+      'a development build for phones whose web front is on the loopback address',
+      {
+        EAS_BUILD: 'true',
+        EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:8080',
+        EXPO_PUBLIC_WEB_BASE_URL: 'http://127.0.0.1:8080/web',
+      },
+      [/^EXPO_PUBLIC_WEB_BASE_URL points at the device itself/],
+    ],
+    [
       'a development build for phones on the loopback address',
       { EAS_BUILD: 'true', EXPO_PUBLIC_API_BASE_URL: 'http://localhost:8080' },
       [/points at the device itself/],
