@@ -1,5 +1,16 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Plain JavaScript: the app config can load only JavaScript files of its own project.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { assertAddresses, isRelease } = require('./native/appEnv.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withIosOrientations, withTransportSecurity, withUpgradeInstaller } = require('./native/plugins.js');
+
+// APP_ENV=production builds a release: every server address set and https, no plain http on
+// either system. Any other value is a development build, which may talk plain http.
+const release: boolean = isRelease(process.env);
+assertAddresses(process.env);
+
 // APP_VARIANT=green builds the green edition: its identifier carries "green" on Android
 // and its build version carries ".0" on iOS, which is how the app recognises itself.
 const green = process.env.APP_VARIANT === 'green';
@@ -10,19 +21,57 @@ const config: ExpoConfig = {
   slug: 'xuzhen',
   scheme: 'screen',
   version: '1.0.0',
+  // the app is portrait; the full-screen players lift the lock (iOS allows landscape below)
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#121212',
   icon: './src/assets/app_logo.png',
-  android: { package: identifier, versionCode: 1 },
-  ios: { bundleIdentifier: identifier, buildNumber: green ? '1.0' : '1', supportsTablet: false },
+  android: {
+    package: identifier,
+    versionCode: 1,
+    backgroundColor: '#121212',
+    // put in by the build template and the media library, used by nothing of the app
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
+  ios: {
+    bundleIdentifier: identifier,
+    buildNumber: green ? '1.0' : '1',
+    supportsTablet: false,
+    backgroundColor: '#121212',
+    // light status bar text over the dark launch screen, before the app sets its own
+    infoPlist: { UIStatusBarStyle: 'UIStatusBarStyleLightContent' },
+  },
   plugins: [
     [
       'expo-splash-screen',
       { image: './src/assets/app_logo.png', imageWidth: 120, backgroundColor: '#121212' },
     ],
+    // the root view (Android) and the window (iOS) are dark before the first screen draws
+    'expo-system-ui',
     // audio plays on in the background and shows its notification and lock-screen controls
     ['react-native-video', { enableBackgroundAudio: true, enableNotificationControls: true }],
+    // photos are only ever added to the library; the read text is there because the library's
+    // binary can ask for read access, and a store upload without its text is refused
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: '保存图片到相册时需要添加照片的权限',
+        photosPermission: '保存图片到相册时需要访问相册',
+        granularPermissions: ['photo', 'video'],
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+    // Android's backup rules leave out the stored token; no biometrics, so no Face ID text
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    withIosOrientations,
+    withUpgradeInstaller,
+    [withTransportSecurity, { release }],
   ],
   web: { bundler: 'metro', output: 'single', name: '絮枕', shortName: '絮枕', backgroundColor: '#121212' },
   extra: { applicationId: identifier, buildVersion: green ? '1.0' : '1' },

@@ -1,4 +1,4 @@
-// Reads the JSON reports of Jest and Playwright and counts passed and failed tests.
+// Reads the JSON reports of Jest, the native checks and Playwright and counts passed and failed tests.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,6 +17,14 @@ export function summarise(folder) {
       (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
     ).length;
   } else missing.push('jest');
+
+  // per-platform type checks, native bundles and the prebuild, one count each
+  const nativeFile = join(folder, 'native.json');
+  if (existsSync(nativeFile)) {
+    const { checks } = JSON.parse(readFileSync(nativeFile, 'utf8'));
+    passed += checks.filter((check) => check.ok).length;
+    failed += checks.filter((check) => !check.ok).length;
+  } else missing.push('native');
 
   const playwrightFile = join(folder, 'playwright.json');
   if (existsSync(playwrightFile)) {

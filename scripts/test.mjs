@@ -1,11 +1,13 @@
-// `npm test`: typecheck, lint, the Jest suites and the browser journeys. Every stage runs even
-// when an earlier one failed, so one run shows everything; the summary line counts the tests of
-// Jest and Playwright (a failed typecheck or lint counts as one failure).
+// `npm test`: typecheck, lint, the native checks, the Jest suites and the browser journeys. Every
+// stage runs even when an earlier one failed, so one run shows everything; the summary line counts
+// the tests of Jest and Playwright and each native check (a failed typecheck or lint counts as one
+// failure).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runNativeChecks } from './native.mjs';
 import { summarise } from './summary.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,8 +25,17 @@ function run(label, command, args, env = {}) {
 const failedStages = [];
 if (!run('typecheck', bin('tsc'), ['--noEmit'])) failedStages.push('typecheck');
 if (!run('lint', bin('eslint'), ['.'])) failedStages.push('lint');
-if (!run('jest', bin('jest'), ['--json', '--outputFile', join(reports, 'jest.json')]))
+
+// The device side: per-platform type checks, both native bundles, one prebuild for the native suite.
+console.log('\n=== native: type checks, bundles, prebuild ===');
+const native = await runNativeChecks();
+writeFileSync(join(reports, 'native.json'), JSON.stringify({ checks: native.checks }, null, 2));
+if (!native.checks.every((check) => check.ok)) failedStages.push('native');
+
+const jestEnv = native.folder ? { XUZHEN_PREBUILD_DIR: native.folder } : {};
+if (!run('jest', bin('jest'), ['--json', '--outputFile', join(reports, 'jest.json')], jestEnv))
   failedStages.push('jest');
+if (native.folder) rmSync(native.folder, { recursive: true, force: true });
 const e2eArgs = ['test', ...process.argv.slice(2)];
 if (!run('browser journeys', bin('playwright'), e2eArgs)) failedStages.push('browser journeys');
 

@@ -38,3 +38,9 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The app's own backup-exclusion module exists only in an iOS build: a fake records what it marks.
+jest.mock('@/platform/backupExclusion', () => {
+  const fake = require('@/platform/backupExclusion.fake').createFakeBackupExclusion();
+  return { backupExclusion: fake.layer, __fake: fake };
+});

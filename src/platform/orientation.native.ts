@@ -1,5 +1,4 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
 
 import type { FullscreenOrientation } from './orientation.types';
 
@@ -9,15 +8,17 @@ function report(action: string) {
   };
 }
 
-// The app runs in portrait; on Android the media view's full-screen player turns with the device
-// only while the lock is lifted. iOS presents its full-screen player in its own orientation.
+// Both systems start the app locked to portrait (the Android activity's orientation, the iOS
+// initial mask), while the build allows landscape too: lifting the lock is all a full-screen
+// player needs to turn with the device.
 export const fullscreenOrientation: FullscreenOrientation = {
   enter() {
-    if (Platform.OS !== 'android') return;
     ScreenOrientation.unlockAsync().catch(report('unlock'));
   },
+  landscape() {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(report('landscape lock'));
+  },
   exit() {
-    if (Platform.OS !== 'android') return;
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(report('portrait lock'));
   },
 };

@@ -4,5 +4,6 @@ import type { FullscreenOrientation } from './orientation.types';
 // video element handles that mode itself: nothing to do here.
 export const fullscreenOrientation: FullscreenOrientation = {
   enter() {},
+  landscape() {},
   exit() {},
 };

@@ -1,3 +1,4 @@
+import type { FakeBackupExclusion } from '@/platform/backupExclusion.fake';
 import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
 
 import {
@@ -18,8 +19,11 @@ jest.mock('@/platform/fileSystem', () => {
 });
 
 const memory: MemoryFileSystem = jest.requireMock('@/platform/fileSystem').__memory;
+const backups: FakeBackupExclusion = jest.requireMock('@/platform/backupExclusion').__fake;
 
 beforeEach(() => {
+  backups.excluded = [];
+  backups.failure = null;
   memory.files.clear();
   memory.failMakeDirectory = null;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -66,12 +70,21 @@ describe('the download folder', () => {
     expect(readPath).toBe('/bundle/asmr-download');
   });
 
-  it('creates the folder, and on failure logs it and gives nothing', async () => {
+  it('creates the folder and keeps it out of backups; on failure logs it and gives nothing', async () => {
     await expect(makeDir()).resolves.toBe(true);
     expect(memory.folders.has(writePath)).toBe(true);
+    expect(backups.excluded).toEqual([writePath]);
     memory.failMakeDirectory = new Error('disk full');
     await expect(makeDir()).resolves.toBeUndefined();
     expect(console.log).toHaveBeenCalledWith('mkdir error', memory.failMakeDirectory);
+    expect(backups.excluded).toEqual([writePath]);
+  });
+
+  it('still has the folder when it cannot be kept out of backups, and says so in the log', async () => {
+    backups.failure = new Error('no module');
+    await expect(makeDir()).resolves.toBe(true);
+    expect(memory.folders.has(writePath)).toBe(true);
+    expect(console.log).toHaveBeenCalledWith('backup exclusion error', backups.failure);
   });
 
   it('deletes a file by its bare name and never fails', async () => {

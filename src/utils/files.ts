@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { backupExclusion } from '@/platform/backupExclusion';
 import { fileSystem } from '@/platform/fileSystem';
 import type { FileStat } from '@/platform/fileSystem.types';
 
@@ -15,17 +16,22 @@ export const readPath =
     : writePath;
 
 /**
- * Creates the download folder. expo-file-system cannot mark a folder as excluded from iOS backups,
- * so on iOS the folder goes into the device's backup.
+ * Creates the download folder and keeps it out of the device's backups (iOS; the other systems
+ * never back it up). A folder that stays in the backup is written to the log, not failed.
  */
 export async function makeDir(): Promise<true | undefined> {
   try {
     await fileSystem.makeDirectory(writePath);
-    return true;
   } catch (error) {
     console.log('mkdir error', error);
     return undefined;
   }
+  try {
+    await backupExclusion.exclude(writePath);
+  } catch (error) {
+    console.log('backup exclusion error', error);
+  }
+  return true;
 }
 
 /** A name that is one entry of the download folder and nothing else. */

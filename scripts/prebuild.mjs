@@ -1,0 +1,54 @@
+// Generates the Android and iOS projects into a temporary folder, never into the working tree:
+// a copy of what the app config reads, with node_modules linked. `node scripts/prebuild.mjs`
+// prints the folder; the release settings are those of the environment, or of RELEASE_ENV below
+// with `--release`.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A release evaluated with placeholder https addresses: what the checks judge. */
+export const RELEASE_ENV = {
+  APP_ENV: 'production',
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com',
+  EXPO_PUBLIC_WEB_BASE_URL: 'https://api.example.com/web',
+  EXPO_PUBLIC_DOWNLOAD_PAGE_URL: 'https://api.example.com/web/#/download',
+  EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL: 'https://api.example.com/web/#/download?edition=green',
+};
+
+// what the app config and its plugins read
+const COPIED = ['app.config.ts', 'package.json', 'native', 'src/assets'];
+
+/** Runs the prebuild for both platforms; gives the folder that holds android/ and ios/. */
+export function prebuild(env = {}) {
+  const folder = mkdtempSync(join(tmpdir(), 'xuzhen-prebuild-'));
+  for (const entry of COPIED) cpSync(join(root, entry), join(folder, entry), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  const result = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['prebuild', '--no-install', '--platform', 'all', '--skip-dependency-update', 'react-native,react'],
+    {
+      cwd: folder,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', ...env },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo prebuild failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  return { folder, output: `${result.stdout}${result.stderr}` };
+}
+
+if (process.argv[1] && process.argv[1].endsWith('prebuild.mjs')) {
+  try {
+    const { folder, output } = prebuild(process.argv.includes('--release') ? RELEASE_ENV : {});
+    process.stderr.write(output);
+    console.log(folder);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
