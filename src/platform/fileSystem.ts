@@ -1,9 +1,17 @@
 // A browser has no file system of the app's own: files live in the origin's Cache Storage, one
 // entry per file, keyed by its path under a fixed prefix of this origin. Folders are marker
-// entries (and any prefix of a stored file). Bodies stream into and out of the cache, so a large
-// download is never held in memory.
-import { DownloadStoppedError, streamDownload, type BodyStore } from './fileSystem.shared';
-import type { FileStat, FileSystemLayer, PlayableUri } from './fileSystem.types';
+// entries (and any prefix of a stored file). Bodies never pass through JavaScript: a download is
+// received by the browser into a blob of its own and stored from there, so a large file is never
+// held in the page's memory.
+import {
+  DEFAULT_PROGRESS_INTERVAL,
+  DownloadStoppedError,
+  expectedLength,
+  IncompleteDownloadError,
+  isComplete,
+  startProgressTicker,
+} from './fileSystem.shared';
+import type { DownloadOptions, DownloadResult, FileStat, FileSystemLayer, PlayableUri } from './fileSystem.types';
 
 const CACHE_NAME = 'xuzhen-files';
 const KEY_PREFIX = '/__xuzhen_files__';
@@ -75,7 +83,92 @@ async function moveFile(cache: Cache, from: string, to: string): Promise<void> {
   await cache.delete(keyOf(from));
 }
 
-const jobs = new Map<number, AbortController>();
+interface Job {
+  xhr: XMLHttpRequest;
+  stopped: boolean;
+}
+
+interface Answer {
+  status: number;
+  body?: Blob;
+  contentType: string;
+}
+
+/**
+ * Receives `url` into a blob held by the browser. XMLHttpRequest rather than fetch: its blob answer
+ * and its progress events keep every byte out of JavaScript, where reading a fetch body chunk by
+ * chunk (or teeing it) costs a third of the throughput and tens of MB of short-lived buffers.
+ * Settles with the status as soon as the head shows anything but 200, without taking the body.
+ */
+function receive(job: Job, options: DownloadOptions, counts: Counts, onHead: () => void): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    const { xhr } = job;
+    const contentType = () => xhr.getResponseHeader('content-type') ?? 'application/octet-stream';
+    xhr.open('GET', options.fromUrl);
+    xhr.responseType = 'blob';
+    // the browser's HTTP cache is only bypassed where the caller asks for it
+    if (options.cacheable === false) xhr.setRequestHeader('Cache-Control', 'no-cache');
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+      counts.contentLength = expectedLength({
+        'content-length': xhr.getResponseHeader('content-length') ?? undefined,
+        'content-encoding': xhr.getResponseHeader('content-encoding') ?? undefined,
+      });
+      onHead();
+      if (xhr.status !== 200) {
+        resolve({ status: xhr.status, contentType: contentType() });
+        xhr.abort();
+      }
+    };
+    xhr.onprogress = (event) => {
+      counts.bytesWritten = event.loaded;
+    };
+    xhr.onload = () => {
+      const body = xhr.response as Blob;
+      counts.bytesWritten = body.size;
+      resolve({ status: xhr.status, body, contentType: contentType() });
+    };
+    xhr.onerror = () => reject(new Error(`the download of ${options.fromUrl} broke off`));
+    xhr.onabort = () => reject(job.stopped ? new DownloadStoppedError() : new Error('download aborted'));
+    xhr.send();
+  });
+}
+
+interface Counts {
+  bytesWritten: number;
+  contentLength: number;
+}
+
+/**
+ * The whole body is held in the browser's blob until it is known to be complete (status 200 and
+ * every announced byte); only then is it stored at `toFile`, in one step that the cache commits
+ * whole or not at all, so a broken or stopped download never touches what is recorded there.
+ */
+async function runDownload(options: DownloadOptions, jobId: number, job: Job): Promise<DownloadResult> {
+  const counts: Counts = { bytesWritten: 0, contentLength: -1 };
+  const ticker = startProgressTicker(
+    options.progressInterval ?? DEFAULT_PROGRESS_INTERVAL,
+    () => counts,
+    (now) => options.progress?.({ jobId, ...now }),
+  );
+  try {
+    const answer = await receive(job, options, counts, () =>
+      options.begin?.({ jobId, contentLength: counts.contentLength }),
+    );
+    if (answer.status !== 200 || !answer.body) return { jobId, statusCode: answer.status, bytesWritten: 0 };
+    const { size } = answer.body;
+    if (!isComplete(size, counts.contentLength)) throw new IncompleteDownloadError(size, counts.contentLength);
+    if (job.stopped) throw new DownloadStoppedError();
+    await putFile(await openCache(), options.toFile, answer.body, answer.contentType);
+    // a stop that came while the whole file was being stored leaves it there, but reports no success
+    if (job.stopped) throw new DownloadStoppedError();
+    return { jobId, statusCode: 200, bytesWritten: size };
+  } finally {
+    ticker.stop();
+  }
+}
+
+const jobs = new Map<number, Job>();
 let lastJobId = 0;
 
 export const fileSystem: FileSystemLayer = {
@@ -150,31 +243,19 @@ export const fileSystem: FileSystemLayer = {
   download(options) {
     lastJobId += 1;
     const jobId = lastJobId;
-    const controller = new AbortController();
-    jobs.set(jobId, controller);
-    const store: BodyStore = {
-      async put(path, body, contentType) {
-        await putFile(await openCache(), path, body, contentType);
-      },
-      async move(from, to) {
-        await moveFile(await openCache(), from, to);
-      },
-      async discard(path) {
-        try {
-          await (await openCache()).delete(keyOf(path));
-        } catch {
-          // nothing was stored
-        }
-      },
-    };
-    const promise = streamDownload(options, jobId, controller.signal, store).finally(() => {
+    const job: Job = { xhr: new XMLHttpRequest(), stopped: false };
+    jobs.set(jobId, job);
+    const promise = runDownload(options, jobId, job).finally(() => {
       jobs.delete(jobId);
     });
     return { jobId, promise };
   },
 
   stopDownload(jobId) {
-    jobs.get(jobId)?.abort(new DownloadStoppedError());
+    const job = jobs.get(jobId);
+    if (!job) return;
+    job.stopped = true;
+    job.xhr.abort();
   },
 };
 
