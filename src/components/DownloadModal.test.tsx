@@ -166,7 +166,9 @@ describe('DownloadModal', () => {
     expect(screen.getByTestId('downloadModalStart')).toBeDisabled();
 
     held.splice(0).forEach((res) => res.end(BODY.slice(BODY.length / 2)));
-    await waitFor(() => expect(onFinish).toHaveBeenCalledWith('file:///documents/asmr-download/5-chunked.mp3'));
+    await waitFor(() =>
+      expect(onFinish).toHaveBeenCalledWith('file:///documents/asmr-download/5-chunked.mp3'),
+    );
     expect(memory.files.get('/documents/asmr-download/5-chunked.mp3')?.byteLength).toBe(BODY.length);
   });
 

@@ -11,7 +11,13 @@ import {
   isComplete,
   startProgressTicker,
 } from './fileSystem.shared';
-import type { DownloadOptions, DownloadResult, FileStat, FileSystemLayer, PlayableUri } from './fileSystem.types';
+import type {
+  DownloadOptions,
+  DownloadResult,
+  FileStat,
+  FileSystemLayer,
+  PlayableUri,
+} from './fileSystem.types';
 
 const CACHE_NAME = 'xuzhen-files';
 const KEY_PREFIX = '/__xuzhen_files__';
@@ -157,7 +163,8 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
     );
     if (answer.status !== 200 || !answer.body) return { jobId, statusCode: answer.status, bytesWritten: 0 };
     const { size } = answer.body;
-    if (!isComplete(size, counts.contentLength)) throw new IncompleteDownloadError(size, counts.contentLength);
+    if (!isComplete(size, counts.contentLength))
+      throw new IncompleteDownloadError(size, counts.contentLength);
     if (job.stopped) throw new DownloadStoppedError();
     await putFile(await openCache(), options.toFile, answer.body, answer.contentType);
     // a stop that came while the whole file was being stored leaves it there, but reports no success
