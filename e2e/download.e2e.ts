@@ -205,4 +205,33 @@ test.describe('the web file layer', () => {
     expect(received.some((bytes) => bytes > 0 && bytes < AUDIO.length)).toBe(true);
     expect(received).toEqual([...received].sort((a, b) => a - b));
   });
+
+  test('keeps the bytes of each file once: a new download and a move replace them, a delete removes them', async ({
+    page,
+  }) => {
+    await page.goto(layerUrl);
+    const outcome = await page.evaluate(async () => {
+      type Layer = typeof import('../src/platform/fileSystem');
+      const { fileSystem, playableUri } = (window as unknown as { layer: Layer }).layer;
+      const folder = '/documents/asmr-download';
+      const bodies = async () =>
+        (await (await caches.open('xuzhen-files')).keys()).filter((key) =>
+          key.url.includes('__xuzhen_bodies__'),
+        ).length;
+      await fileSystem.makeDirectory(folder);
+      const counts: number[] = [];
+      for (const name of ['3-a.mp3', '3-a.mp3', '3-b.mp3']) {
+        await fileSystem.download({ fromUrl: '/rain.mp3', toFile: `${folder}/${name}` }).promise;
+        counts.push(await bodies());
+      }
+      await fileSystem.move(`${folder}/3-b.mp3`, `${folder}/3-a.mp3`);
+      counts.push(await bodies());
+      const names = (await fileSystem.readDirectory(folder)).map((entry) => entry.name);
+      const moved = await (await fetch(await playableUri(`file://${folder}/3-a.mp3`))).arrayBuffer();
+      await fileSystem.deleteFile(`${folder}/3-a.mp3`);
+      counts.push(await bodies());
+      return { counts, names, size: moved.byteLength, gone: !(await fileSystem.exists(`${folder}/3-a.mp3`)) };
+    });
+    expect(outcome).toEqual({ counts: [1, 1, 2, 1, 0], names: ['3-a.mp3'], size: AUDIO.length, gone: true });
+  });
 });

@@ -1,8 +1,10 @@
 // A browser has no file system of the app's own: files live in the origin's Cache Storage, one
 // entry per file, keyed by its path under a fixed prefix of this origin. Folders are marker
-// entries (and any prefix of a stored file). Bodies never pass through JavaScript: a download is
-// received by the browser into a blob of its own and stored from there, so a large file is never
-// held in the page's memory.
+// entries (and any prefix of a stored file). A downloaded file's bytes are stored under a
+// temporary name of their own, beside the files; its entry then links to them, so moving it into
+// place (or anywhere) rewrites a few headers instead of copying the file. Bodies never pass
+// through JavaScript: a download is received by the browser into a blob of its own and stored
+// from there, so a large file is never held in the page's memory.
 import {
   DEFAULT_PROGRESS_INTERVAL,
   DownloadStoppedError,
@@ -10,6 +12,7 @@ import {
   IncompleteDownloadError,
   isComplete,
   startProgressTicker,
+  temporaryPath,
 } from './fileSystem.shared';
 import type {
   DownloadOptions,
@@ -21,9 +24,14 @@ import type {
 
 const CACHE_NAME = 'xuzhen-files';
 const KEY_PREFIX = '/__xuzhen_files__';
+// the bytes of downloaded files, outside the files' own prefix so that no listing sees them
+const BODY_PREFIX = '/__xuzhen_bodies__';
 const DOCUMENTS = '/documents';
 const FOLDER_MARK = 'x-xuzhen-folder';
 const STORED_AT = 'x-xuzhen-stored-at';
+/** on a file entry whose bytes are stored apart: the key of those bytes */
+const LINK = 'x-xuzhen-body';
+const SIZE = 'x-xuzhen-size';
 
 function openCache(): Promise<Cache> {
   if (typeof caches === 'undefined' || typeof location === 'undefined') {
@@ -37,9 +45,18 @@ function normalise(path: string): string {
   return clean.length > 1 ? clean.replace(/\/$/, '') : clean;
 }
 
+function encodePath(path: string): string {
+  return normalise(path).split('/').map(encodeURIComponent).join('/');
+}
+
 function keyOf(path: string): string {
-  const encoded = normalise(path).split('/').map(encodeURIComponent).join('/');
-  return `${location.origin}${KEY_PREFIX}${encoded}`;
+  return `${location.origin}${KEY_PREFIX}${encodePath(path)}`;
+}
+
+/** A key for bytes of `path` that no other download has used: a link may still point at an older one. */
+function bodyKeyOf(path: string): string {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return `${location.origin}${BODY_PREFIX}${encodePath(`${path}.${unique}`)}`;
 }
 
 function folderKeyOf(path: string): string {
@@ -71,22 +88,47 @@ function forgetObjectUrl(path: string): void {
   URL.revokeObjectURL(url);
 }
 
-async function putFile(cache: Cache, path: string, body: BodyInit | null, contentType: string) {
+/** The stored bytes of a file entry: the entry itself, or those it links to. */
+async function contentOf(cache: Cache, entry: Response): Promise<Response | undefined> {
+  const link = entry.headers.get(LINK);
+  return link ? cache.match(link) : entry;
+}
+
+/** Removes the bytes that `entry` linked to, unless they are the ones now in use. */
+async function dropLinkedBody(cache: Cache, entry: Response | undefined, keep?: string | null) {
+  const link = entry?.headers.get(LINK);
+  if (link && link !== keep) await cache.delete(link);
+}
+
+/** Puts a link to `bodyKey` at `path`, replacing what was there. */
+async function linkFile(cache: Cache, path: string, bodyKey: string, size: number, contentType: string) {
+  const previous = await cache.match(keyOf(path));
   forgetObjectUrl(normalise(path));
   await cache.put(
     keyOf(path),
-    new Response(body, { headers: { 'Content-Type': contentType, [STORED_AT]: String(Date.now()) } }),
+    new Response(null, {
+      headers: {
+        'Content-Type': contentType,
+        [LINK]: bodyKey,
+        [SIZE]: String(size),
+        [STORED_AT]: String(Date.now()),
+      },
+    }),
   );
+  await dropLinkedBody(cache, previous, bodyKey);
 }
 
 async function moveFile(cache: Cache, from: string, to: string): Promise<void> {
   const source = await cache.match(keyOf(from));
   if (!source || source.headers.has(FOLDER_MARK)) throw new Error(`no file at ${from}`);
-  // the stored answer itself goes back in: the browser copies the body without passing it through JS
+  if (normalise(from) === normalise(to)) return;
+  const previous = await cache.match(keyOf(to));
+  // a link moves as a few headers; an entry holding its bytes is copied by the browser, not by JS
   forgetObjectUrl(normalise(to));
   await cache.put(keyOf(to), source);
   forgetObjectUrl(normalise(from));
   await cache.delete(keyOf(from));
+  await dropLinkedBody(cache, previous, source.headers.get(LINK));
 }
 
 interface Job {
@@ -147,8 +189,9 @@ interface Counts {
 
 /**
  * The whole body is held in the browser's blob until it is known to be complete (status 200 and
- * every announced byte); only then is it stored at `toFile`, in one step that the cache commits
- * whole or not at all, so a broken or stopped download never touches what is recorded there.
+ * every announced byte); only then is it stored, under a temporary name (the cache commits an
+ * entry whole or not at all), and moved into place at `toFile`. A broken or stopped download
+ * never touches what is recorded there.
  */
 async function runDownload(options: DownloadOptions, jobId: number, job: Job): Promise<DownloadResult> {
   const counts: Counts = { bytesWritten: 0, contentLength: -1 };
@@ -166,9 +209,17 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
     if (!isComplete(size, counts.contentLength))
       throw new IncompleteDownloadError(size, counts.contentLength);
     if (job.stopped) throw new DownloadStoppedError();
-    await putFile(await openCache(), options.toFile, answer.body, answer.contentType);
-    // a stop that came while the whole file was being stored leaves it there, but reports no success
-    if (job.stopped) throw new DownloadStoppedError();
+    const cache = await openCache();
+    const temporary = bodyKeyOf(temporaryPath(options.toFile));
+    await cache.put(
+      temporary,
+      new Response(answer.body, { headers: { 'Content-Type': answer.contentType } }),
+    );
+    if (job.stopped) {
+      await cache.delete(temporary).catch(() => false);
+      throw new DownloadStoppedError();
+    }
+    await linkFile(cache, options.toFile, temporary, size, answer.contentType);
     return { jobId, statusCode: 200, bytesWritten: size };
   } finally {
     ticker.stop();
@@ -195,8 +246,10 @@ export const fileSystem: FileSystemLayer = {
 
   async deleteFile(path) {
     const cache = await openCache();
+    const entry = await cache.match(keyOf(path));
     forgetObjectUrl(normalise(path));
     if (!(await cache.delete(keyOf(path)))) throw new Error(`no file at ${path}`);
+    await dropLinkedBody(cache, entry);
   },
 
   async exists(path) {
@@ -212,11 +265,11 @@ export const fileSystem: FileSystemLayer = {
     const clean = normalise(path);
     const file = await cache.match(keyOf(clean));
     if (file) {
-      const blob = await file.blob();
+      const linkedSize = file.headers.get(SIZE);
       return {
         path: clean,
         name: nameOf(clean),
-        size: blob.size,
+        size: linkedSize !== null ? Number(linkedSize) : (await file.blob()).size,
         isFile: true,
         isDirectory: false,
         mtime: Number(file.headers.get(STORED_AT)) || 0,
@@ -282,12 +335,14 @@ export const playableUri: PlayableUri = async (uri) => {
   if (known) return known;
   let stored: Response | undefined;
   try {
-    stored = await (await openCache()).match(keyOf(path));
+    const cache = await openCache();
+    const entry = await cache.match(keyOf(path));
+    stored = entry && !entry.headers.has(FOLDER_MARK) ? await contentOf(cache, entry) : undefined;
   } catch {
     return uri;
   }
   // a missing file keeps its address: the player then fails to load it, as on a device
-  if (!stored || stored.headers.has(FOLDER_MARK)) return uri;
+  if (!stored) return uri;
   const url = URL.createObjectURL(await stored.blob());
   objectUrls.set(path, url);
   return url;

@@ -50,10 +50,9 @@ export interface DownloadJob {
   jobId: number;
   /**
    * Settles when the transfer is over. It resolves with the HTTP status; the body lands at
-   * `toFile` only for status 200 with every byte the server announced. Until then it is kept
-   * apart (a temporary file beside it on a device, a blob of the browser's on the web) and only
-   * then moved into place, so `toFile` never holds half a file. A transfer that breaks off, comes
-   * up short or is stopped rejects and leaves `toFile` as it was.
+   * `toFile` only for status 200 with every byte the server announced, written first under a
+   * temporary name and moved into place, so `toFile` never holds half a file. A transfer that
+   * breaks off, comes up short or is stopped rejects and leaves `toFile` as it was.
    */
   promise: Promise<DownloadResult>;
 }
