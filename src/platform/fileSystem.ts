@@ -215,11 +215,13 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
       temporary,
       new Response(answer.body, { headers: { 'Content-Type': answer.contentType } }),
     );
-    if (job.stopped) {
+    try {
+      if (job.stopped) throw new DownloadStoppedError();
+      await linkFile(cache, options.toFile, temporary, size, answer.contentType);
+    } catch (error) {
       await cache.delete(temporary).catch(() => false);
-      throw new DownloadStoppedError();
+      throw error;
     }
-    await linkFile(cache, options.toFile, temporary, size, answer.contentType);
     return { jobId, statusCode: 200, bytesWritten: size };
   } finally {
     ticker.stop();
