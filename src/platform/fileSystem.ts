@@ -115,7 +115,8 @@ async function linkFile(cache: Cache, path: string, bodyKey: string, size: numbe
       },
     }),
   );
-  await dropLinkedBody(cache, previous, bodyKey);
+  // the link is in place: a failure to drop the old bytes leaves them unseen, never the new file broken
+  await dropLinkedBody(cache, previous, bodyKey).catch(() => undefined);
 }
 
 async function moveFile(cache: Cache, from: string, to: string): Promise<void> {
