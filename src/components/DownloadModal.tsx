@@ -175,15 +175,18 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
               <Text variant="bodySmall" style={styles.notice}>
                 正在下载中，请勿关闭窗口
               </Text>
-              {progress > 0 ? (
-                <ProgressBar progress={progress} color={palette.primary} testID="downloadProgress" />
-              ) : (
-                <>
+              {/* the bar fills its parent's height on the web: a box of its own keeps it to its track */}
+              <View style={styles.bar}>
+                {progress > 0 ? (
+                  <ProgressBar progress={progress} color={palette.primary} testID="downloadProgress" />
+                ) : (
                   <ProgressBar indeterminate color={palette.primary} testID="downloadProgress" />
-                  <Text variant="bodySmall" style={styles.received} testID="downloadReceived">
-                    已下载 {formatBytes(received)}
-                  </Text>
-                </>
+                )}
+              </View>
+              {progress > 0 ? null : (
+                <Text variant="bodySmall" style={styles.received} testID="downloadReceived">
+                  已下载 {formatBytes(received)}
+                </Text>
               )}
             </View>
           ) : null}
@@ -220,6 +223,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 8 },
   progress: { marginTop: 16, gap: 8 },
   notice: { textAlign: 'center' },
+  bar: { height: 4, overflow: 'hidden' },
   received: { textAlign: 'center', color: grey[500], fontVariant: ['tabular-nums'] },
   button: { flex: 1 },
 });
