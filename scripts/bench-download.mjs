@@ -5,7 +5,8 @@
 // plain fetch read whole by arrayBuffer(). Prints for each the peak growth of the page's
 // JavaScript memory (heap plus array-buffer backing stores), what it still held at its peak once
 // garbage was collected, and the throughput from the request to the stored (or read) body, with
-// the layer's throughput as a share of the browser's own path.
+// the layer's throughput as a share of the browser's own path. Last, the layer's progress reports
+// (every 2000 ms) on a paced download that announces no length.
 //
 //   node scripts/bench-download.mjs [--size-mb 100] [--port 8740]
 import http from 'node:http';
@@ -41,6 +42,21 @@ function sendBigFile(res) {
   pump();
 }
 
+// 5 MB at 1 MB/s without a length, for the layer's progress reports.
+function sendPacedFile(res) {
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store' });
+  let sent = 0;
+  const timer = setInterval(() => {
+    res.write(Buffer.alloc(256 * 1024, 0x62));
+    sent += 256 * 1024;
+    if (sent >= 5 * 1024 * 1024) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, 250);
+  res.on('close', () => clearInterval(timer));
+}
+
 async function startServer(layerJs) {
   const server = http.createServer((req, res) => {
     if (req.url === '/') {
@@ -51,6 +67,8 @@ async function startServer(layerJs) {
       res.end(layerJs);
     } else if (req.url?.startsWith('/big.bin')) {
       sendBigFile(res);
+    } else if (req.url?.startsWith('/paced.bin')) {
+      sendPacedFile(res);
     } else {
       res.writeHead(404);
       res.end();
@@ -175,6 +193,23 @@ try {
   const share =
     throughput['web layer (into Cache Storage)'] / throughput["browser's own path (cache.put of fetch)"];
   console.log(`web layer / browser's own path: ${share.toFixed(2)}x`);
+
+  const reports = await page.evaluate(async (url) => {
+    const { fileSystem } = window.layer;
+    const seen = [];
+    const started = performance.now();
+    const job = fileSystem.download({
+      fromUrl: url,
+      toFile: '/documents/asmr-download/2-paced.bin',
+      progressInterval: 2000,
+      progress: ({ bytesWritten, contentLength }) =>
+        seen.push(`${Math.round(performance.now() - started)} ms: ${bytesWritten} B of ${contentLength}`),
+    });
+    await job.promise;
+    await fileSystem.deleteFile('/documents/asmr-download/2-paced.bin');
+    return seen;
+  }, `http://127.0.0.1:${PORT}/paced.bin`);
+  console.log(`progress of the web layer, 5 MB at 1 MB/s without a length: ${reports.join('; ')}`);
 } finally {
   await browser.close();
   server.close();
