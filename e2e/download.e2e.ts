@@ -72,7 +72,6 @@ test('a work cached from its page plays from the device with the network off, th
 
 // ---- the web file layer alone, in Chromium, against answers a demo server never gives ----
 
-const LAYER_PORT = 8744;
 const root = path.resolve(__dirname, '..');
 const AUDIO = readFileSync(path.join(root, 'server/media/audio/rain.mp3'));
 
@@ -91,6 +90,18 @@ function layerServer(layerJs: string) {
     } else if (url === '/breaks.mp3') {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': AUDIO.length });
       res.write(AUDIO.subarray(0, AUDIO.length / 2), () => setTimeout(() => res.destroy(), 50));
+    } else if (url === '/chunked.mp3') {
+      // no length: the file comes in four pieces over about 600 ms
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      const piece = Math.ceil(AUDIO.length / 4);
+      let sent = 0;
+      const next = () => {
+        res.write(AUDIO.subarray(sent, sent + piece));
+        sent += piece;
+        if (sent >= AUDIO.length) res.end();
+        else setTimeout(next, 200);
+      };
+      next();
     } else if (url === '/slow.mp3') {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': AUDIO.length });
       res.write(AUDIO.subarray(0, 1000));
@@ -104,10 +115,13 @@ function layerServer(layerJs: string) {
 
 test.describe('the web file layer', () => {
   let server: http.Server;
+  let layerUrl = '';
 
   test.beforeAll(async () => {
     server = layerServer(await bundleFileLayer());
-    await new Promise<void>((resolve) => server.listen(LAYER_PORT, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    layerUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
   });
   test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -115,7 +129,7 @@ test.describe('the web file layer', () => {
     page,
     context,
   }) => {
-    await page.goto(`http://127.0.0.1:${LAYER_PORT}/`);
+    await page.goto(layerUrl);
     const outcome = await page.evaluate(async () => {
       type Layer = typeof import('../src/platform/fileSystem');
       const { fileSystem } = (window as unknown as { layer: Layer }).layer;
@@ -160,5 +174,64 @@ test.describe('the web file layer', () => {
     });
     expect(played.src).toMatch(/^blob:/);
     expect(played.time).toBeGreaterThan(0.5);
+  });
+
+  test('reports the bytes received while the server sends no length, and keeps the whole file', async ({
+    page,
+  }) => {
+    await page.goto(layerUrl);
+    const outcome = await page.evaluate(async () => {
+      type Layer = typeof import('../src/platform/fileSystem');
+      const { fileSystem } = (window as unknown as { layer: Layer }).layer;
+      const toFile = '/documents/asmr-download/2-chunked.mp3';
+      await fileSystem.makeDirectory('/documents/asmr-download');
+      const begun: number[] = [];
+      const reports: { bytesWritten: number; contentLength: number }[] = [];
+      const job = fileSystem.download({
+        fromUrl: '/chunked.mp3',
+        toFile,
+        progressInterval: 100,
+        begin: ({ contentLength }) => begun.push(contentLength),
+        progress: ({ bytesWritten, contentLength }) => reports.push({ bytesWritten, contentLength }),
+      });
+      const result = await job.promise;
+      return { begun, reports, result, size: (await fileSystem.stat(toFile)).size };
+    });
+    expect(outcome.begun).toEqual([-1]);
+    expect(outcome.result).toMatchObject({ statusCode: 200, bytesWritten: AUDIO.length });
+    expect(outcome.size).toBe(AUDIO.length);
+    const received = outcome.reports.map((report) => report.bytesWritten);
+    expect(outcome.reports.every((report) => report.contentLength === -1)).toBe(true);
+    expect(received.some((bytes) => bytes > 0 && bytes < AUDIO.length)).toBe(true);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+  });
+
+  test('keeps the bytes of each file once: a new download and a move replace them, a delete removes them', async ({
+    page,
+  }) => {
+    await page.goto(layerUrl);
+    const outcome = await page.evaluate(async () => {
+      type Layer = typeof import('../src/platform/fileSystem');
+      const { fileSystem, playableUri } = (window as unknown as { layer: Layer }).layer;
+      const folder = '/documents/asmr-download';
+      const bodies = async () =>
+        (await (await caches.open('xuzhen-files')).keys()).filter((key) =>
+          key.url.includes('__xuzhen_bodies__'),
+        ).length;
+      await fileSystem.makeDirectory(folder);
+      const counts: number[] = [];
+      for (const name of ['3-a.mp3', '3-a.mp3', '3-b.mp3']) {
+        await fileSystem.download({ fromUrl: '/rain.mp3', toFile: `${folder}/${name}` }).promise;
+        counts.push(await bodies());
+      }
+      await fileSystem.move(`${folder}/3-b.mp3`, `${folder}/3-a.mp3`);
+      counts.push(await bodies());
+      const names = (await fileSystem.readDirectory(folder)).map((entry) => entry.name);
+      const moved = await (await fetch(await playableUri(`file://${folder}/3-a.mp3`))).arrayBuffer();
+      await fileSystem.deleteFile(`${folder}/3-a.mp3`);
+      counts.push(await bodies());
+      return { counts, names, size: moved.byteLength, gone: !(await fileSystem.exists(`${folder}/3-a.mp3`)) };
+    });
+    expect(outcome).toEqual({ counts: [1, 1, 2, 1, 0], names: ['3-a.mp3'], size: AUDIO.length, gone: true });
   });
 });

@@ -1,8 +1,12 @@
-/* global performance, gc, setInterval, clearInterval */
-// Downloads a 100 MB file in Chromium through the web file system layer (streamed into Cache
-// Storage) and with a plain fetch read whole by arrayBuffer(). Prints for each the peak growth of
-// the page's JavaScript memory (heap plus array-buffer backing stores), what it still held at its
-// peak once garbage was collected, and the throughput.
+/* global performance, gc, setInterval, clearInterval, caches */
+// Downloads a 100 MB file in Chromium three ways: through the web file system layer (into Cache
+// Storage under its own name, with progress reports), through the browser's own path to storage
+// (`cache.put` of a fetch's answer, no JavaScript between the network and the cache), and with a
+// plain fetch read whole by arrayBuffer(). Prints for each the peak growth of the page's
+// JavaScript memory (heap plus array-buffer backing stores), what it still held at its peak once
+// garbage was collected, and the throughput from the request to the stored (or read) body, with
+// the layer's throughput as a share of the browser's own path. Last, the layer's progress reports
+// (every 2000 ms) on a paced download that announces no length.
 //
 //   node scripts/bench-download.mjs [--size-mb 100] [--port 8740]
 import http from 'node:http';
@@ -38,6 +42,21 @@ function sendBigFile(res) {
   pump();
 }
 
+// 5 MB at 1 MB/s without a length, for the layer's progress reports.
+function sendPacedFile(res) {
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store' });
+  let sent = 0;
+  const timer = setInterval(() => {
+    res.write(Buffer.alloc(256 * 1024, 0x62));
+    sent += 256 * 1024;
+    if (sent >= 5 * 1024 * 1024) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, 250);
+  res.on('close', () => clearInterval(timer));
+}
+
 async function startServer(layerJs) {
   const server = http.createServer((req, res) => {
     if (req.url === '/') {
@@ -48,6 +67,8 @@ async function startServer(layerJs) {
       res.end(layerJs);
     } else if (req.url?.startsWith('/big.bin')) {
       sendBigFile(res);
+    } else if (req.url?.startsWith('/paced.bin')) {
+      sendPacedFile(res);
     } else {
       res.writeHead(404);
       res.end();
@@ -59,10 +80,10 @@ async function startServer(layerJs) {
 
 // Runs `work` in the page with a sampler of the JavaScript memory (heap plus array-buffer backing
 // stores) every 10 ms. With `collect`, the sampler first collects garbage, so it sees only what
-// is still held; without it, it sees the peak the page really reached, garbage included.
+// is still held; without it, it sees the peak the page really reached, garbage included. `work`
+// times its own transfer, so the checks and the clean-up after it are not counted.
 async function measure(page, label, work, collect) {
-  const started = performance.now();
-  const run = await page.evaluate(
+  return page.evaluate(
     async ({ source, url, collect }) => {
       gc();
       const used = () => {
@@ -75,33 +96,63 @@ async function measure(page, label, work, collect) {
         peak = Math.max(peak, used());
       };
       const timer = setInterval(sample, collect ? 100 : 10);
-      const detail = await new Function(`return (${source})`)()(url, sample);
+      const { ms, ...detail } = await new Function(`return (${source})`)()(url, sample);
       clearInterval(timer);
-      return { growth: peak - base, detail };
+      return { growth: peak - base, seconds: ms / 1000, detail };
     },
     { source: work.toString(), url: `http://127.0.0.1:${PORT}/big.bin?${label}`, collect },
   );
-  return { ...run, seconds: (performance.now() - started) / 1000 };
 }
 
 const layerWork = async (url, sample) => {
   const { fileSystem } = window.layer;
   const toFile = '/documents/asmr-download/1-big.bin';
   await fileSystem.makeDirectory('/documents/asmr-download');
-  const job = fileSystem.download({ fromUrl: url, toFile, progressInterval: 2000 });
+  let reports = 0;
+  const started = performance.now();
+  const job = fileSystem.download({
+    fromUrl: url,
+    toFile,
+    progressInterval: 2000,
+    progress: () => {
+      reports += 1;
+    },
+  });
   const result = await job.promise;
+  const ms = performance.now() - started;
   sample();
   const stat = await fileSystem.stat(toFile);
   const names = (await fileSystem.readDirectory('/documents/asmr-download')).map((e) => e.name);
   await fileSystem.deleteFile(toFile);
-  return { status: result.statusCode, bytes: result.bytesWritten, stored: stat.size, folder: names };
+  return {
+    ms,
+    status: result.statusCode,
+    bytes: result.bytesWritten,
+    stored: stat.size,
+    folder: names,
+    reports,
+  };
+};
+
+const cacheWork = async (url, sample) => {
+  const cache = await caches.open('bench-own-path');
+  const started = performance.now();
+  const response = await fetch(url, { cache: 'no-store' });
+  await cache.put('/bench/big.bin', response);
+  const ms = performance.now() - started;
+  sample();
+  const stored = (await (await cache.match('/bench/big.bin')).blob()).size;
+  await caches.delete('bench-own-path');
+  return { ms, status: response.status, stored };
 };
 
 const plainWork = async (url, sample) => {
+  const started = performance.now();
   const response = await fetch(url, { cache: 'no-store' });
   const buffer = await response.arrayBuffer();
+  const ms = performance.now() - started;
   sample();
-  return { status: response.status, bytes: buffer.byteLength };
+  return { ms, status: response.status, bytes: buffer.byteLength };
 };
 
 function mb(bytes) {
@@ -122,19 +173,43 @@ try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/`);
   console.log(`file: ${mb(SIZE)} MB from 127.0.0.1, Chromium ${browser.version()}`);
+  const throughput = {};
   for (const [name, work] of [
-    ['web layer (streamed into Cache Storage)', layerWork],
+    ['web layer (into Cache Storage)', layerWork],
+    ["browser's own path (cache.put of fetch)", cacheWork],
     ['plain fetch + arrayBuffer()', plainWork],
   ]) {
     const peak = await measure(page, name, work, false);
     const held = await measure(page, name, work, true);
+    // the better of the two runs: the machine is shared, and a slow run says little of the code
+    throughput[name] = SIZE / 1024 / 1024 / Math.min(peak.seconds, held.seconds);
     console.log(
       `${name.padEnd(40)} peak JS memory growth ${mb(peak.growth).padStart(6)} MB` +
         `  (held after GC ${mb(held.growth).padStart(6)} MB)` +
-        `  throughput ${(SIZE / 1024 / 1024 / peak.seconds).toFixed(0).padStart(4)} MB/s` +
+        `  throughput ${throughput[name].toFixed(0).padStart(4)} MB/s` +
         `  ${JSON.stringify(peak.detail)}`,
     );
   }
+  const share =
+    throughput['web layer (into Cache Storage)'] / throughput["browser's own path (cache.put of fetch)"];
+  console.log(`web layer / browser's own path: ${share.toFixed(2)}x`);
+
+  const reports = await page.evaluate(async (url) => {
+    const { fileSystem } = window.layer;
+    const seen = [];
+    const started = performance.now();
+    const job = fileSystem.download({
+      fromUrl: url,
+      toFile: '/documents/asmr-download/2-paced.bin',
+      progressInterval: 2000,
+      progress: ({ bytesWritten, contentLength }) =>
+        seen.push(`${Math.round(performance.now() - started)} ms: ${bytesWritten} B of ${contentLength}`),
+    });
+    await job.promise;
+    await fileSystem.deleteFile('/documents/asmr-download/2-paced.bin');
+    return seen;
+  }, `http://127.0.0.1:${PORT}/paced.bin`);
+  console.log(`progress of the web layer, 5 MB at 1 MB/s without a length: ${reports.join('; ')}`);
 } finally {
   await browser.close();
   server.close();

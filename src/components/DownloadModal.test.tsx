@@ -32,6 +32,14 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
     res.writeHead(200, { 'Content-Length': BODY.length });
     res.write(half);
     held.push(res);
+  } else if (req.url === '/media/chunked.mp3') {
+    // no length announced: half now, the rest when the test releases it
+    res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+    res.write(half);
+    held.push(res);
+  } else if (req.url === '/media/silent.mp3') {
+    // the server has not answered yet
+    held.push(res);
   } else if (req.url === '/media/breaks.mp3') {
     res.writeHead(200, { 'Content-Length': BODY.length });
     res.write(half, () => setTimeout(() => res.destroy(), 20));
@@ -147,6 +155,41 @@ describe('DownloadModal', () => {
     expect(screen.getByTestId('downloadModalStart')).toBeDisabled();
     expect(memory.downloads).toHaveLength(1);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('shows the bytes received and a running bar while the server sends no length', async () => {
+    const { onFinish } = show(work('/media/chunked.mp3'));
+    start();
+    await waitFor(() => expect(screen.getByTestId('downloadReceived')).toHaveTextContent('已下载 20 KB'));
+    expect(screen.getByText('正在下载中，请勿关闭窗口')).toBeTruthy();
+    expect(screen.getByTestId('downloadProgress').props.accessibilityValue).toEqual({});
+    expect(screen.getByTestId('downloadModalStart')).toBeDisabled();
+
+    held.splice(0).forEach((res) => res.end(BODY.slice(BODY.length / 2)));
+    await waitFor(() =>
+      expect(onFinish).toHaveBeenCalledWith('file:///documents/asmr-download/5-chunked.mp3'),
+    );
+    expect(memory.files.get('/documents/asmr-download/5-chunked.mp3')?.byteLength).toBe(BODY.length);
+  });
+
+  it('shows a known length as a fraction', async () => {
+    show(work('/media/slow.mp3'));
+    start();
+    await waitFor(() =>
+      expect(screen.getByTestId('downloadProgress').props.accessibilityValue).toMatchObject({ now: 50 }),
+    );
+    expect(screen.queryByTestId('downloadReceived')).toBeNull();
+  });
+
+  it('keeps the button disabled from the start of a download, before any byte arrives', async () => {
+    show(work('/media/silent.mp3'));
+    start();
+    await waitFor(() => expect(memory.downloads).toHaveLength(1));
+    await settle();
+    expect(screen.getByTestId('downloadModalStart')).toBeDisabled();
+    expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
+    close();
+    expect(screen.getByTestId('downloadModalStart')).toBeEnabled();
   });
 
   it.each([

@@ -13,6 +13,8 @@ import { addDownload, buildEntry, type DownloadEntry } from '@/utils/downloads';
 import { downloadFileName, makeDir, writePath } from '@/utils/files';
 import { checkAndroidPermission } from '@/utils/permission';
 
+import { grey } from './colors';
+
 export const DOWNLOAD_PROGRESS_INTERVAL = 2000;
 
 interface Props {
@@ -41,6 +43,10 @@ async function storageAllowed(): Promise<boolean> {
 export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
+  // bytes received while the server has not said how many are coming
+  const [received, setReceived] = useState(0);
+  // a job is held: the button stays disabled until it ends well or the dialog is closed
+  const [running, setRunning] = useState(false);
   // Refs, not state: a second press must see them before the next draw.
   const jobId = useRef(0);
   const starting = useRef(false);
@@ -75,7 +81,11 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
     const { onClose: close, onFinish: done } = callbacks.current;
     if (!done) return;
     setProgress(0);
-    if (jobId.current === job.jobId) jobId.current = 0;
+    setReceived(0);
+    if (jobId.current === job.jobId) {
+      jobId.current = 0;
+      setRunning(false);
+    }
     close();
     done(entry.file);
   };
@@ -102,12 +112,13 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
         cacheable: true,
         progressInterval: DOWNLOAD_PROGRESS_INTERVAL,
         progress: (report) => {
-          if (jobId.current === report.jobId && report.contentLength > 0) {
-            setProgress(report.bytesWritten / report.contentLength);
-          }
+          if (jobId.current !== report.jobId) return;
+          if (report.contentLength > 0) setProgress(report.bytesWritten / report.contentLength);
+          else setReceived(report.bytesWritten);
         },
       });
       jobId.current = job.jobId;
+      setRunning(true);
       void finish(job, entry);
     } catch (error) {
       if (session.current === mine) dialogs.notify(messageOf(error));
@@ -126,7 +137,9 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
     }
     session.current += 1;
     setProgress(0);
+    setReceived(0);
     jobId.current = 0;
+    setRunning(false);
     starting.current = false;
     setBusy(false);
     onClose();
@@ -157,12 +170,24 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
           <Text variant="bodyMedium" style={styles.title}>
             {data.title}
           </Text>
-          {progress > 0 ? (
+          {progress > 0 || received > 0 ? (
             <View style={styles.progress}>
               <Text variant="bodySmall" style={styles.notice}>
                 正在下载中，请勿关闭窗口
               </Text>
-              <ProgressBar progress={progress} color={palette.primary} testID="downloadProgress" />
+              {/* the bar fills its parent's height on the web: a box of its own keeps it to its track */}
+              <View style={styles.bar}>
+                {progress > 0 ? (
+                  <ProgressBar progress={progress} color={palette.primary} testID="downloadProgress" />
+                ) : (
+                  <ProgressBar indeterminate color={palette.primary} testID="downloadProgress" />
+                )}
+              </View>
+              {progress > 0 ? null : (
+                <Text variant="bodySmall" style={styles.received} testID="downloadReceived">
+                  已下载 {formatBytes(received)}
+                </Text>
+              )}
             </View>
           ) : null}
         </Dialog.Content>
@@ -171,7 +196,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
           <Button
             mode="contained"
             textColor="#fff"
-            disabled={busy || progress > 0}
+            disabled={busy || running || progress > 0}
             onPress={() => void start()}
             style={styles.button}
             testID="downloadModalStart"
@@ -198,5 +223,12 @@ const styles = StyleSheet.create({
   title: { marginTop: 8 },
   progress: { marginTop: 16, gap: 8 },
   notice: { textAlign: 'center' },
+  bar: { height: 4, overflow: 'hidden' },
+  received: { textAlign: 'center', color: grey[500], fontVariant: ['tabular-nums'] },
   button: { flex: 1 },
 });
+
+function formatBytes(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}

@@ -1,5 +1,6 @@
 // An in-memory file system for tests of the code above the layer: files in a map, downloads over
-// real HTTP through the same streaming steps as the web build. Never imported by the app.
+// real HTTP with the checks every layer makes (status 200, the announced length, a temporary
+// name moved into place). Never imported by the app.
 import { DownloadStoppedError, streamDownload, type BodyStore } from './fileSystem.shared';
 import type { DownloadOptions, FileStat, FileSystemLayer } from './fileSystem.types';
 

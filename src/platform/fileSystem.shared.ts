@@ -102,7 +102,7 @@ export function countedBody(
   });
 }
 
-/** Where the web download keeps its files. */
+/** Where a streamed download keeps its files (the in-memory file system of the tests). */
 export interface BodyStore {
   /** resolves once the whole body is stored; stores nothing when the body fails */
   put(path: string, body: ReadableStream<Uint8Array>, contentType: string): Promise<void>;

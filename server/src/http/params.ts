@@ -30,9 +30,14 @@ export function requiredId(query: Query, key: string): number {
   return idOf(raw, key);
 }
 
+// A NUL ends the text for SQLite's LIKE, so "%00" would match every row; no text key needs any of these.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
 export function optionalText(query: Query, key: string, maxLength = 100): string | undefined {
   const raw = text(query, key);
   if (raw !== undefined && raw.length > maxLength) throw badRequest(`参数 ${key} 过长`);
+  if (raw !== undefined && CONTROL.test(raw)) throw badRequest(`参数 ${key} 不能包含控制字符`);
   return raw;
 }
 

@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { MOBILE, sameSecret } from '../auth';
-import { badRequest, ok } from '../http/envelope';
+import { ApiFailure, badRequest, ok } from '../http/envelope';
+import { LoginLimit, type LoginLimitOptions } from '../http/loginLimit';
 import type { Context } from './context';
 
 export interface WebOptions {
@@ -15,6 +16,8 @@ export interface WebOptions {
   publicBaseUrl: string;
   /** origins that may frame the pages and receive the token message, the server's own first */
   appOrigins: string[];
+  /** how many wrong codes a number and an address may send; the default when absent */
+  loginLimit?: LoginLimitOptions;
 }
 
 export async function webRoutes(
@@ -22,6 +25,7 @@ export async function webRoutes(
   { accounts }: Context,
   options: WebOptions,
 ): Promise<void> {
+  const limit = new LoginLimit(options.loginLimit);
   const frameAncestors = ["'self'", ...options.appOrigins].join(' ');
   await app.register(fastifyStatic, {
     root: options.webDir,
@@ -45,13 +49,21 @@ export async function webRoutes(
     ok({ demoLoginCode: options.demoLoginCode, appOrigins: options.appOrigins }),
   );
 
-  app.post('/web/api/login', async (request) => {
+  app.post('/web/api/login', async (request, reply) => {
     const body = (request.body ?? {}) as { mobile?: unknown; code?: unknown };
     const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : '';
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!MOBILE.test(mobile)) throw badRequest('请输入正确的手机号');
     if (!code) throw badRequest('请输入验证码');
-    if (!sameSecret(code, options.demoLoginCode)) throw badRequest('验证码错误');
+    const wait = limit.retryAfter(mobile, request.ip);
+    if (wait > 0) {
+      void reply.header('Retry-After', String(wait));
+      throw new ApiFailure(429, `验证码错误次数过多，请 ${wait} 秒后再试`);
+    }
+    if (!sameSecret(code, options.demoLoginCode)) {
+      limit.recordFailure(mobile, request.ip);
+      throw badRequest('验证码错误');
+    }
     const { token } = accounts.signIn(mobile);
     return ok({ token });
   });
