@@ -47,20 +47,41 @@ interface Props {
   streamer: Streamer;
   /** called with the chosen entry's `order` value */
   onClick: (order: string) => void;
+  /** the sort in force when the heading mounts (the list remounts it after each new sort) */
+  order?: string;
 }
 
 /** The heading of a streamer's works: the count, and search and sort where the platform allows. */
-export function StreamerVideoListHeader({ title, streamer, onClick }: Props) {
+export function StreamerVideoListHeader({ title, streamer, onClick, order }: Props) {
   const navigation = useNavigation();
   const { search, sorts } = platformTools(streamer.platform);
   const [open, setOpen] = useState(false);
-  const [label, setLabel] = useState(FIRST_LABEL);
+  const [label, setLabel] = useState(
+    () => sorts.find((entry) => entry.value === order)?.label ?? FIRST_LABEL,
+  );
+  const [used, setUsed] = useState(false);
 
   const choose = (entry: SortEntry) => {
     setOpen(false);
     setLabel(entry.label);
     onClick(entry.value);
   };
+
+  const sortButton = (
+    <Button
+      testID="streamerSortButton"
+      compact
+      textColor={grey[500]}
+      icon={({ color }) => <MaterialCommunityIcons name="sort" size={16} color={color} />}
+      labelStyle={styles.sortLabel}
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+    >
+      {label}
+    </Button>
+  );
 
   return (
     <View style={styles.row} testID="streamerVideoListHeader">
@@ -81,34 +102,29 @@ export function StreamerVideoListHeader({ title, streamer, onClick }: Props) {
           </Pressable>
         ) : null}
         {sorts.length > 0 ? (
-          <Menu
-            visible={open}
-            onDismiss={() => setOpen(false)}
-            anchorPosition="bottom"
-            contentStyle={styles.menu}
-            anchor={
-              <Button
-                testID="streamerSortButton"
-                compact
-                textColor={grey[500]}
-                icon={({ color }) => <MaterialCommunityIcons name="sort" size={16} color={color} />}
-                labelStyle={styles.sortLabel}
-                onPress={() => setOpen(true)}
-              >
-                {label}
-              </Button>
-            }
-          >
-            {sorts.map((entry) => (
-              <Menu.Item
-                key={entry.value}
-                testID={`streamerSort-${entry.value}`}
-                title={entry.label}
-                titleStyle={styles.menuText}
-                onPress={() => choose(entry)}
-              />
-            ))}
-          </Menu>
+          // The menu mounts on the first press: mounted closed, it would move the keyboard focus
+          // to its anchor on the web as the screen opens.
+          used ? (
+            <Menu
+              visible={open}
+              onDismiss={() => setOpen(false)}
+              anchorPosition="bottom"
+              contentStyle={styles.menu}
+              anchor={sortButton}
+            >
+              {sorts.map((entry) => (
+                <Menu.Item
+                  key={entry.value}
+                  testID={`streamerSort-${entry.value}`}
+                  title={entry.label}
+                  titleStyle={styles.menuText}
+                  onPress={() => choose(entry)}
+                />
+              ))}
+            </Menu>
+          ) : (
+            sortButton
+          )
         ) : null}
       </View>
     </View>

@@ -114,6 +114,7 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
               <StreamerVideoListHeader
                 title={`全部作品(${firstTotalCount(works.data)})`}
                 streamer={streamer}
+                order={order}
                 onClick={setOrder}
               />
             ) : null
