@@ -56,7 +56,9 @@ describe('StreamerItem', () => {
   });
 
   it('cuts a long nickname to one line with an ellipsis at its end', () => {
-    renderScreen('Test', () => <StreamerItem item={streamer({ nickname: '一个非常非常非常长的主播名字' })} />);
+    renderScreen('Test', () => (
+      <StreamerItem item={streamer({ nickname: '一个非常非常非常长的主播名字' })} />
+    ));
     const name = screen.getByText('一个非常非常非常长的主播名字');
     expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
@@ -127,7 +129,11 @@ describe('StreamerVideoListHeader', () => {
   it('on missevan, "最热门" hands over "1" and becomes the label; search opens with the name', async () => {
     const onClick = jest.fn();
     renderScreen('Test', () => (
-      <StreamerVideoListHeader title="全部作品(3)" streamer={streamer({ platform: 'missevan' })} onClick={onClick} />
+      <StreamerVideoListHeader
+        title="全部作品(3)"
+        streamer={streamer({ platform: 'missevan' })}
+        onClick={onClick}
+      />
     ));
     expect(screen.getByTestId('streamerSortButton')).toHaveTextContent(/最新发布$/);
     fireEvent.press(screen.getByTestId('streamerSortButton'));
@@ -144,7 +150,11 @@ describe('StreamerVideoListHeader', () => {
 
   it('a platform outside the table shows the title alone', () => {
     renderScreen('Test', () => (
-      <StreamerVideoListHeader title="全部作品(0)" streamer={streamer({ platform: 'ximalaya' })} onClick={jest.fn()} />
+      <StreamerVideoListHeader
+        title="全部作品(0)"
+        streamer={streamer({ platform: 'ximalaya' })}
+        onClick={jest.fn()}
+      />
     ));
     expect(screen.getByText('全部作品(0)')).toBeTruthy();
     expect(screen.queryByTestId('streamerSearchButton')).toBeNull();
@@ -153,7 +163,12 @@ describe('StreamerVideoListHeader', () => {
 
   it('mounted again under a chosen sort, the button keeps that sort’s label', () => {
     renderScreen('Test', () => (
-      <StreamerVideoListHeader title="t" streamer={streamer({ platform: 'bilibili' })} order="stow" onClick={jest.fn()} />
+      <StreamerVideoListHeader
+        title="t"
+        streamer={streamer({ platform: 'bilibili' })}
+        order="stow"
+        onClick={jest.fn()}
+      />
     ));
     expect(screen.getByTestId('streamerSortButton')).toHaveTextContent(/最多收藏$/);
   });

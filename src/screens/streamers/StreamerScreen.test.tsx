@@ -19,13 +19,24 @@ let pages: Record<string, Streamer[][]>;
 let failPage: number | undefined;
 
 const ok = (data: unknown) => ({ errorCode: 0, data, msg: '' });
-const streamer = (id: number): Streamer => ({ id, nickname: `主播${id}`, avatar: `https://img.example/${id}.jpg` });
+const streamer = (id: number): Streamer => ({
+  id,
+  nickname: `主播${id}`,
+  avatar: `https://img.example/${id}.jpg`,
+});
 
 function handler(req: http.IncomingMessage, res: http.ServerResponse) {
   const url = new URL(req.url ?? '', 'http://x');
   if (url.pathname === '/api/v1/platform') {
     if (platformStatus !== 200) return json(res, platformStatus, { errorCode: platformStatus, msg: '坏了' });
-    return json(res, 200, ok([{ id: 1, name: '哔哩哔哩', logo: 'https://img.example/p1.png' }, { id: 2, name: '猫耳FM' }]));
+    return json(
+      res,
+      200,
+      ok([
+        { id: 1, name: '哔哩哔哩', logo: 'https://img.example/p1.png' },
+        { id: 2, name: '猫耳FM' },
+      ]),
+    );
   }
   if (url.pathname === '/api/v1/streamer/recommend') {
     return json(res, 200, ok([{ id: 2, name: recommendName, streamer: [streamer(21), streamer(22)] }]));
@@ -34,7 +45,11 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
     const list = pages[url.searchParams.get('platform_id') ?? ''] ?? [];
     const page = Number(url.searchParams.get('page'));
     if (page === failPage) return json(res, 500, { errorCode: 500, msg: '坏了' });
-    return json(res, 200, ok({ list: list[page - 1] ?? [], pages: { page, pageCount: list.length, totalCount: 0 } }));
+    return json(
+      res,
+      200,
+      ok({ list: list[page - 1] ?? [], pages: { page, pageCount: list.length, totalCount: 0 } }),
+    );
   }
   json(res, 404, { errorCode: 404, msg: 'not found' });
 }
@@ -97,8 +112,10 @@ describe('the hub', () => {
 });
 
 describe('a platform’s list', () => {
-  const open = (params: { platformId?: number; headerTitle?: string }, queryClient = createTestQueryClient()) =>
-    renderScreen('StreamerList', StreamerListScreen, params as { platformId: number }, { queryClient });
+  const open = (
+    params: { platformId?: number; headerTitle?: string },
+    queryClient = createTestQueryClient(),
+  ) => renderScreen('StreamerList', StreamerListScreen, params as { platformId: number }, { queryClient });
   const endReached = () => act(() => screen.getByTestId('streamerList').props.onEndReached());
 
   it('pages to its end, then reads "没有更多了" and asks no more', async () => {
