@@ -184,6 +184,8 @@ describe('the work', () => {
     work = { status: 404, body: { errorCode: 404, msg: '作品不存在' } };
     open();
     expect(await screen.findByText('作品获取失败')).toBeTruthy();
+    // no player, so the placard brings the way back
+    expect(screen.getByTestId('streamerVideoBack')).toBeTruthy();
   });
 
   it.each([

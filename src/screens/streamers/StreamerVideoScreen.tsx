@@ -71,16 +71,48 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
     </View>
   );
 
-  if (videoId > 0 && query.isPending) return frame(<PageLoading />);
+  // Without a player there is no back control of the player's: the placard brings its own.
+  const back = (
+    <Pressable
+      testID="streamerVideoBack"
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={8}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    >
+      <MaterialCommunityIcons name="arrow-left" size={24} color="#fff" />
+    </Pressable>
+  );
+  if (videoId > 0 && query.isPending)
+    return frame(
+      <>
+        {back}
+        <PageLoading />
+      </>,
+    );
   const work: StreamerSound | undefined = query.data;
-  if (!work) return frame(<EmptyBox title={loadFailureTitle(query.error)} />);
+  if (!work) {
+    return frame(
+      <>
+        {back}
+        <EmptyBox title={loadFailureTitle(query.error)} />
+      </>,
+    );
+  }
 
   const openStreamer = () => {
     const target = work.streamer_id;
     if (target === undefined) return;
     const inStack = navigation
       .getState()
-      .routes.some((entry) => entry.name === 'StreamerDetail' && String((entry.params as { id?: unknown } | undefined)?.id) === String(target));
+      .routes.some(
+        (entry) =>
+          entry.name === 'StreamerDetail' &&
+          String((entry.params as { id?: unknown } | undefined)?.id) === String(target),
+      );
     if (inStack) navigation.popTo('StreamerDetail', { id: target });
     else navigation.navigate('StreamerDetail', { id: target });
   };
@@ -108,7 +140,12 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
           {work.title}
         </Text>
         <View style={styles.tools}>
-          <Tool testID="streamerVideoLikeButton" glyph="heart-outline" color={GREY_300} onPress={() => undefined}>
+          <Tool
+            testID="streamerVideoLikeButton"
+            glyph="heart-outline"
+            color={GREY_300}
+            onPress={() => undefined}
+          >
             <Caption>{likes}</Caption>
           </Tool>
           <Tool
@@ -148,7 +185,10 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
             <Text style={styles.followers}>{`${wan(work.follower)}粉丝`}</Text>
           </View>
         </Pressable>
-        <Text style={styles.date} testID="streamerVideoDate">{`发布时间：${publishTime(work.created_at)}`}</Text>
+        <Text
+          style={styles.date}
+          testID="streamerVideoDate"
+        >{`发布时间：${publishTime(work.created_at)}`}</Text>
         <Description text={work.content ?? ''} />
       </ScreenWrapper>
       <TimingDialog
@@ -193,6 +233,7 @@ function Caption({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#121212' },
+  back: { alignSelf: 'flex-start', padding: 10, margin: 2, borderRadius: 22 },
   content: { paddingBottom: 24 },
   title: {
     color: '#fff',
