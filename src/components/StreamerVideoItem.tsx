@@ -12,12 +12,19 @@ const COVER_HEIGHT = 72;
 
 /** The cover's width at 72 high: square, or by the work's width ÷ height when it has a sound one. */
 export function coverWidth(aspectRatio: number | null | undefined): number {
-  const ratio = typeof aspectRatio === 'number' && Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : 1;
+  const ratio =
+    typeof aspectRatio === 'number' && Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : 1;
   return COVER_HEIGHT * ratio;
 }
 
 /** One recorded work of a streamer as a row; a tap opens the work. */
-export function StreamerVideoItem({ streamerId, item }: { streamerId: number | string; item: StreamerSound }) {
+export function StreamerVideoItem({
+  streamerId,
+  item,
+}: {
+  streamerId: number | string;
+  item: StreamerSound;
+}) {
   const navigation = useNavigation();
   return (
     <Pressable
@@ -28,7 +35,10 @@ export function StreamerVideoItem({ streamerId, item }: { streamerId: number | s
       android_disableSound
       onPress={() => navigation.navigate('StreamerVideo', { streamerId, videoId: item.id })}
     >
-      <View style={[styles.cover, { width: coverWidth(item.aspect_ratio) }]} testID={`streamerVideoCover-${item.id}`}>
+      <View
+        style={[styles.cover, { width: coverWidth(item.aspect_ratio) }]}
+        testID={`streamerVideoCover-${item.id}`}
+      >
         {item.cover ? <Image source={{ uri: item.cover }} style={styles.image} resizeMode="cover" /> : null}
       </View>
       <View style={styles.text}>

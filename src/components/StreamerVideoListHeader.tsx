@@ -36,7 +36,8 @@ const PLATFORM_TOOLS: Record<string, { search: boolean; sorts: SortEntry[] }> = 
 
 /** Whether the platform's works can be searched, and its sort entries in menu order. */
 export function platformTools(platform: string | undefined): { search: boolean; sorts: SortEntry[] } {
-  const tools = platform !== undefined && Object.hasOwn(PLATFORM_TOOLS, platform) ? PLATFORM_TOOLS[platform] : undefined;
+  const tools =
+    platform !== undefined && Object.hasOwn(PLATFORM_TOOLS, platform) ? PLATFORM_TOOLS[platform] : undefined;
   return tools ?? { search: false, sorts: [] };
 }
 
@@ -95,7 +96,10 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
             hitSlop={13}
             style={({ pressed }) => [styles.search, pressed && styles.pressed]}
             onPress={() =>
-              navigation.navigate('StreamerSearch', { streamerId: streamer.id, streamerName: streamer.nickname })
+              navigation.navigate('StreamerSearch', {
+                streamerId: streamer.id,
+                streamerName: streamer.nickname,
+              })
             }
           >
             <Feather name="search" size={18} color={grey[500]} />

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +62,24 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
   useEffect(() => {
     scrollY.setValue(0);
   }, [order, scrollY]);
+  const motion = useMemo(
+    () => ({
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+      }),
+      panelShift: scrollY.interpolate({
+        inputRange: [0, panelHeight],
+        outputRange: [0, -panelHeight],
+        extrapolate: 'clamp',
+      }),
+      titleOpacity: scrollY.interpolate({
+        inputRange: [TITLE_FROM, panelHeight],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    }),
+    [scrollY, panelHeight],
+  );
 
   if (id > 0 && profile.isPending) {
     return (
@@ -70,17 +88,6 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
       </View>
     );
   }
-
-  const panelShift = scrollY.interpolate({
-    inputRange: [0, panelHeight],
-    outputRange: [0, -panelHeight],
-    extrapolate: 'clamp',
-  });
-  const titleOpacity = scrollY.interpolate({
-    inputRange: [TITLE_FROM, panelHeight],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
 
   const list: StreamerSound[] = flattenPages(works.data);
   const firstPageHasWorks = (works.data?.pages[0]?.list.length ?? 0) > 0;
@@ -91,7 +98,8 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
     navigation.navigate('StreamerLive', { streamerId: target.id });
     umOnEventObject('ClickLiveButton', { streamer_id: String(target.id), streamer_name: target.nickname });
   };
-  const hasRoom = streamer?.live_id !== undefined && streamer.live_id !== null && String(streamer.live_id) !== '';
+  const hasRoom =
+    streamer?.live_id !== undefined && streamer.live_id !== null && String(streamer.live_id) !== '';
 
   return (
     <View style={styles.screen} testID="streamerDetailScreen">
@@ -104,9 +112,7 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
           renderItem={({ item }) => <StreamerVideoItem streamerId={id} item={item} />}
           contentContainerStyle={[styles.content, { paddingTop: panelHeight }]}
           scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-            useNativeDriver: false,
-          })}
+          onScroll={motion.onScroll}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
           ListHeaderComponent={
@@ -126,7 +132,10 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
       <Animated.View
         testID="streamerTopBar"
         pointerEvents="none"
-        style={[styles.topBar, { height: 60 + insets.top, paddingTop: insets.top, opacity: titleOpacity }]}
+        style={[
+          styles.topBar,
+          { height: 60 + insets.top, paddingTop: insets.top, opacity: motion.titleOpacity },
+        ]}
       >
         <Text style={styles.topTitle} numberOfLines={1}>
           {nickname ?? ''}
@@ -136,15 +145,22 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
       <Animated.View
         testID="streamerPanel"
         pointerEvents="box-none"
-        style={[styles.panel, { height: panelHeight, transform: [{ translateY: panelShift }] }]}
+        style={[styles.panel, { height: panelHeight, transform: [{ translateY: motion.panelShift }] }]}
       >
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           {streamer?.avatar ? (
-            <Image source={{ uri: streamer.avatar }} style={styles.backdrop} blurRadius={8} resizeMode="cover" />
+            <Image
+              source={{ uri: streamer.avatar }}
+              style={styles.backdrop}
+              blurRadius={8}
+              resizeMode="cover"
+            />
           ) : null}
           <View style={[styles.profile, { paddingTop: insets.top + 24 }]}>
             <View style={styles.avatar}>
-              {streamer?.avatar ? <Image source={{ uri: streamer.avatar }} style={styles.avatarImage} /> : null}
+              {streamer?.avatar ? (
+                <Image source={{ uri: streamer.avatar }} style={styles.avatarImage} />
+              ) : null}
             </View>
             <Text style={styles.name} numberOfLines={1}>
               {nickname ?? ''}
@@ -154,7 +170,10 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
                 {streamer.bio}
               </Text>
             ) : null}
-            <Text style={styles.followers} testID="streamerFollowers">{`粉丝 ${wan(streamer?.follower)}`}</Text>
+            <Text
+              style={styles.followers}
+              testID="streamerFollowers"
+            >{`粉丝 ${wan(streamer?.follower)}`}</Text>
           </View>
         </View>
         {streamer && hasRoom ? (

@@ -72,7 +72,12 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
         inputStyle={styles.input}
       />
       {searching ? (
-        <ActivityIndicator size="large" color={grey[500]} style={styles.spinner} testID="streamerSearchSpinner" />
+        <ActivityIndicator
+          size="large"
+          color={grey[500]}
+          style={styles.spinner}
+          testID="streamerSearchSpinner"
+        />
       ) : null}
       {nothingFound ? (
         <View style={styles.nothing}>
