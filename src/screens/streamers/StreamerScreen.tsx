@@ -10,7 +10,7 @@ import { fetchPlatform, fetchStreamerRecommend } from '@/api/streamer';
 import type { Platform as StreamPlatform } from '@/api/types';
 import { grey } from '@/components/colors';
 import { PageLoading } from '@/components/PageLoading';
-import { pressedStyle } from '@/components/pressFeedback';
+import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { StreamerItem } from '@/components/StreamerItem';
 
@@ -64,6 +64,8 @@ export function StreamerScreen() {
               testID={`streamerPlatform-${platform.id}`}
               accessibilityRole="button"
               style={pressedStyle(styles.platform)}
+              android_ripple={CARD_RIPPLE}
+              android_disableSound
               onPress={() => openList(platform)}
             >
               <View style={styles.logo}>
