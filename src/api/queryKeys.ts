@@ -18,3 +18,21 @@ export const collectionKeys = {
 export const VIDEO_INFO_FRESH_MS = ONE_MINUTE;
 /** A playlist's list changes rarely. */
 export const COLLECTION_INFO_FRESH_MS = FIVE_MINUTES;
+
+// Streamers of outside platforms. The live room reads the same profile key as the profile
+// screen, so each starts from the other's cached answer.
+export const streamerKeys = {
+  platforms: () => ['platform'] as const,
+  recommend: () => ['streamer-recommend'] as const,
+  list: (platformId: Id) => ['streamer-list', platformId] as const,
+  info: (id: Id) => ['streamer-info', id] as const,
+  sounds: (id: Id, order: string) => ['streamer-sound-list', id, order] as const,
+  sound: (videoId: Id) => ['streamer-video', videoId] as const,
+};
+
+/** The platforms hardly ever change. */
+export const PLATFORM_FRESH_MS = 60 * ONE_MINUTE;
+/** A platform's streamer pages. */
+export const STREAMER_LIST_FRESH_MS = 10 * ONE_MINUTE;
+/** A streamer's works pages, per sort order. */
+export const STREAMER_SOUNDS_FRESH_MS = 60 * ONE_MINUTE;

@@ -1,5 +1,72 @@
-import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useLayoutEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function StreamerListScreen() {
-  return <RoutePlaceholder route="StreamerList" />;
+import { STREAMER_LIST_FRESH_MS, streamerKeys } from '@/api/queryKeys';
+import { fetchStreamer } from '@/api/streamer';
+import type { RootStackParamList } from '@/app/routes';
+import { BottomLoading } from '@/components/BottomLoading';
+import { EmptyBox } from '@/components/EmptyBox';
+import { PageLoading } from '@/components/PageLoading';
+import { StreamerItem } from '@/components/StreamerItem';
+import { parseWorkId } from '@/screens/playback/video/queue';
+import { flattenPages, pagedQueryOptions } from '@/utils/paging';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StreamerList'>;
+
+/** All streamers of one platform, three to a row, a page more each time the end is reached. */
+export function StreamerListScreen({ navigation, route }: Props) {
+  const platformId = parseWorkId(route.params?.platformId);
+  const headerTitle = route.params?.headerTitle;
+
+  useLayoutEffect(() => {
+    if (headerTitle) navigation.setOptions({ title: headerTitle });
+  }, [navigation, headerTitle]);
+
+  const query = useInfiniteQuery({
+    queryKey: streamerKeys.list(platformId),
+    ...pagedQueryOptions((page) => fetchStreamer({ platform_id: platformId, page })),
+    enabled: platformId > 0,
+    staleTime: STREAMER_LIST_FRESH_MS,
+  });
+
+  if (platformId <= 0) return <View style={styles.screen} testID="streamerListScreen" />;
+  if (query.isPending && query.fetchStatus !== 'idle') {
+    return (
+      <View style={styles.screen} testID="streamerListScreen">
+        <PageLoading />
+      </View>
+    );
+  }
+  // a first page that failed leaves the screen empty, without a placard
+  if (!query.data) return <View style={styles.screen} testID="streamerListScreen" />;
+
+  const streamers = flattenPages(query.data);
+  const firstPageHasStreamers = (query.data.pages[0]?.list.length ?? 0) > 0;
+  const onEndReached = () => {
+    if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
+  };
+
+  return (
+    <View style={styles.screen} testID="streamerListScreen">
+      <FlatList
+        testID="streamerList"
+        data={streamers}
+        keyExtractor={(item) => String(item.id)}
+        numColumns={3}
+        renderItem={({ item }) => <StreamerItem item={item} />}
+        contentContainerStyle={styles.content}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        ListEmptyComponent={<EmptyBox />}
+        ListFooterComponent={firstPageHasStreamers ? <BottomLoading loading={query.hasNextPage} /> : null}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#121212' },
+  content: { paddingHorizontal: 10, paddingTop: 8 },
+});

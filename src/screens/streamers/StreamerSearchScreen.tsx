@@ -1,5 +1,105 @@
-import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Searchbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function StreamerSearchScreen() {
-  return <RoutePlaceholder route="StreamerSearch" />;
+import { failureMessage } from '@/api/request';
+import { fetchStreamerSounds } from '@/api/streamer';
+import type { StreamerSound } from '@/api/types';
+import type { RootStackParamList } from '@/app/routes';
+import { grey } from '@/components/colors';
+import { StreamerVideoItem } from '@/components/StreamerVideoItem';
+import { dialogs } from '@/platform/dialogs';
+import { parseWorkId } from '@/screens/playback/video/queue';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StreamerSearch'>;
+
+export const SEARCH_MAX_LENGTH = 30;
+const RESULTS_PER_SEARCH = 30;
+
+/** A search among one streamer's works: the first 30 works whose titles match the keyword. */
+export function StreamerSearchScreen({ navigation, route }: Props) {
+  const streamerId = parseWorkId(route.params?.streamerId);
+  const streamerName = route.params?.streamerName ?? '';
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<StreamerSound[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [nothingFound, setNothingFound] = useState(false);
+
+  const submit = async () => {
+    const keyword = text;
+    setResults([]);
+    setSearching(true);
+    try {
+      const answer = await fetchStreamerSounds(streamerId, {
+        page: 1,
+        per_page: RESULTS_PER_SEARCH,
+        keyword,
+      });
+      if (answer.data) {
+        const list = answer.data.list ?? [];
+        setResults(list);
+        setNothingFound(list.length === 0);
+      }
+    } catch (error) {
+      const message = failureMessage(error);
+      if (message !== null) dialogs.alert('搜索', message);
+    } finally {
+      setSearching(false);
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="streamerSearchScreen">
+      <Searchbar
+        testID="streamerSearchField"
+        autoFocus
+        value={text}
+        onChangeText={setText}
+        maxLength={SEARCH_MAX_LENGTH}
+        placeholder={`搜索「${streamerName}」的作品`}
+        returnKeyType="search"
+        onSubmitEditing={() => void submit()}
+        icon={({ color, size }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} />}
+        onIconPress={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+        clearIcon={({ color, size }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
+        style={styles.field}
+        inputStyle={styles.input}
+      />
+      {searching ? (
+        <ActivityIndicator
+          size="large"
+          color={grey[500]}
+          style={styles.spinner}
+          testID="streamerSearchSpinner"
+        />
+      ) : null}
+      {nothingFound ? (
+        <View style={styles.nothing}>
+          <Text style={styles.nothingText}>没有找到Ta的作品 T_T</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.results} testID="streamerSearchResults">
+          {results.map((item) => (
+            <StreamerVideoItem key={item.id} streamerId={streamerId} item={item} />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#121212' },
+  field: { marginHorizontal: 16, marginTop: 8, backgroundColor: '#2a2a2a' },
+  input: { color: '#e8e8ea', fontSize: 15 },
+  spinner: { marginTop: 32 },
+  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  nothingText: { fontSize: 18, lineHeight: 25, color: grey[500] },
+  results: { paddingHorizontal: 16, paddingVertical: 24 },
+});

@@ -1,0 +1,120 @@
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+
+// The 聚合 tab and the streamer screens in the browser, against the demo catalogue.
+let mobile = 13700000000;
+
+async function signIn(page: Page, request: APIRequestContext) {
+  mobile += 1;
+  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
+  const token = ((await answer.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
+}
+
+async function get<T>(request: APIRequestContext, path: string): Promise<T> {
+  return ((await (await request.get(path)).json()) as { data: T }).data;
+}
+
+type Group = { id: number; name: string; streamer: { id: number; nickname: string }[] };
+type Paged<T> = { list: T[]; pages: { totalCount: number } };
+
+test('the hub shows the platforms and the groups; a platform’s list runs to its end', async ({
+  page,
+  request,
+}) => {
+  const platforms = await get<{ id: number; name: string }[]>(request, '/api/v1/platform');
+  const groups = await get<Group[]>(request, '/api/v1/streamer/recommend');
+  await page.goto('/Root/Streamer');
+  const hub = page.getByTestId('streamerScreen');
+  for (const platform of platforms) {
+    await expect(hub.getByTestId(`streamerPlatform-${platform.id}`)).toContainText(platform.name);
+  }
+  for (const group of groups) {
+    const section = hub.getByTestId(`streamerGroup-${group.id}`);
+    await expect(section).toContainText(group.name);
+    await expect(section.locator('[data-testid^="streamerItem-"]')).toHaveCount(group.streamer.length);
+  }
+
+  const first = platforms[0];
+  if (!first) throw new Error('the demo catalogue has no platforms');
+  const all = await get<Paged<{ id: number }>>(request, `/api/v1/streamer?platform_id=${first.id}&page=1`);
+  await hub.getByTestId(`streamerGroupMore-${first.id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/StreamerList\\?platformId=${first.id}`));
+  const list = page.getByTestId('streamerListScreen');
+  await expect(list.getByText('没有更多了')).toBeVisible();
+  await expect(list.locator('[data-testid^="streamerItem-"]')).toHaveCount(all.pages.totalCount);
+  await expect(page).toHaveTitle(first.name);
+});
+
+test('a streamer’s profile sorts its works and searches them', async ({ page, request }) => {
+  const info = await get<{ nickname: string }>(request, '/api/v1/streamer/1');
+  const byClicks = await get<Paged<{ id: number; title: string }>>(
+    request,
+    '/api/v1/streamer/1/sounds?page=1&order=click',
+  );
+  await page.goto('/StreamerDetail?id=1');
+  const profile = page.getByTestId('streamerDetailScreen');
+  await expect(profile.getByText(`全部作品(${byClicks.pages.totalCount})`)).toBeVisible();
+  await expect(profile.getByTestId('streamerSortButton')).toContainText('最新发布');
+
+  await profile.getByTestId('streamerSortButton').click();
+  await page.getByTestId('streamerSort-click').click();
+  await expect(profile.getByTestId('streamerSortButton')).toContainText('最多播放');
+  const rows = profile.locator('[data-testid^="streamerVideoItem-"]');
+  await expect(rows.first()).toHaveAttribute('data-testid', `streamerVideoItem-${byClicks.list[0]?.id}`);
+  await expect(rows).toHaveCount(byClicks.list.length);
+
+  await profile.getByTestId('streamerSearchButton').click();
+  await expect(page).toHaveURL(/\/StreamerSearch\?/);
+  const field = page.getByPlaceholder(`搜索「${info.nickname}」的作品`);
+  await expect(field).toBeFocused();
+  const found = await get<Paged<{ id: number }>>(
+    request,
+    `/api/v1/streamer/1/sounds?page=1&per_page=30&keyword=${encodeURIComponent('读书')}`,
+  );
+  await field.fill('读书');
+  await field.press('Enter');
+  const search = page.getByTestId('streamerSearchScreen');
+  await expect(search.locator('[data-testid^="streamerVideoItem-"]')).toHaveCount(found.list.length);
+  await field.fill('没有这样的作品');
+  await field.press('Enter');
+  await expect(search.getByText('没有找到Ta的作品 T_T')).toBeVisible();
+});
+
+test('a streamer’s work plays and its sleep timer pauses it', async ({ page, request }) => {
+  const works = await get<Paged<{ id: number; title: string }>>(request, '/api/v1/streamer/1/sounds?page=1');
+  const work = works.list[0];
+  if (!work) throw new Error('the demo streamer has no works');
+  await page.clock.install();
+  await signIn(page, request);
+  await page.goto('/StreamerDetail?id=1');
+  await page.getByTestId(`streamerVideoItem-${work.id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/StreamerVideo\\?streamerId=1&videoId=${work.id}`));
+  const screen = page.getByTestId('streamerVideoScreen');
+  await expect(screen.getByTestId('streamerVideoTitle')).toHaveText(work.title);
+  const media = screen.locator('video');
+  await expect
+    .poll(() => media.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0.5);
+
+  await screen.getByTestId('streamerVideoTimerButton').click();
+  await page.getByText('15分钟').click();
+  await page.getByText('确定').click();
+  await expect(screen.getByTestId('timingCountDown')).toHaveText('15:00');
+  await page.clock.fastForward('15:00');
+  await page.clock.runFor(1000);
+  await expect(screen.getByTestId('streamerVideoTimerButton')).toContainText('定时');
+  await expect.poll(() => media.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+  // the streamer panel leads back to the profile it came from
+  await screen.getByTestId('streamerVideoStreamer').click();
+  await expect(page).toHaveURL(/\/StreamerDetail\?id=1/);
+});
+
+test('a card of a live platform opens the live room', async ({ page, request }) => {
+  const groups = await get<Group[]>(request, '/api/v1/streamer/recommend');
+  const live = groups[0]?.streamer[0];
+  if (!live) throw new Error('the demo catalogue recommends no streamers');
+  await page.goto('/Root/Streamer');
+  await page.getByTestId(`streamerItem-${live.id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/StreamerLive\\?streamerId=${live.id}`));
+});

@@ -1,0 +1,172 @@
+import type http from 'node:http';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NativeModules, StyleSheet } from 'react-native';
+
+import { navigationRef } from '@/api/navigation';
+import type { Streamer, StreamerSound } from '@/api/types';
+import { useApiBase } from '@test/demoServer';
+import { json, startServer } from '@test/httpServer';
+import { createTestQueryClient, renderScreen } from '@test/render';
+
+import { StreamerDetailScreen } from './StreamerDetailScreen';
+
+// A small server: one streamer profile and its works, two pages under each order.
+let server: Awaited<ReturnType<typeof startServer>>;
+let profile: { status: number; body: unknown };
+let totalCount: number | undefined;
+let workCount: number;
+
+const sound = (id: number): StreamerSound => ({ id, title: `作品${id}`, duration: '10:00', play_count: 9 });
+
+function handler(req: http.IncomingMessage, res: http.ServerResponse) {
+  const url = new URL(req.url ?? '', 'http://x');
+  if (url.pathname === '/api/v1/streamer/6') return json(res, profile.status, profile.body);
+  if (url.pathname === '/api/v1/streamer/6/sounds') {
+    const page = Number(url.searchParams.get('page'));
+    const base = (Number(url.searchParams.get('order') ?? 5) + 1) * 100;
+    const list = workCount === 0 ? [] : [1, 2].map((n) => sound(base + page * 10 + n));
+    const pages = {
+      page,
+      pageCount: workCount === 0 ? 0 : 2,
+      ...(totalCount === undefined ? {} : { totalCount }),
+    };
+    return json(res, 200, { errorCode: 0, data: { list, pages }, msg: '' });
+  }
+  json(res, 404, { errorCode: 404, msg: '主播不存在' });
+}
+
+const streamer = (extra: Partial<Streamer> = {}): Streamer => ({
+  id: 6,
+  nickname: '呼噜噜',
+  avatar: 'https://img.example/6.jpg',
+  bio: '陪你入睡',
+  follower: 12345,
+  live_id: '800013',
+  platform: 'missevan',
+  ...extra,
+});
+const answer = (data: Streamer) => ({ status: 200, body: { errorCode: 0, data, msg: '' } });
+const soundCalls = () => server.requests.filter((r) => r.url.includes('/sounds')).map((r) => r.url);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+const analytics = { onEventObject: jest.fn() };
+
+beforeAll(async () => {
+  server = await startServer(handler);
+  useApiBase(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  profile = answer(streamer());
+  totalCount = 4;
+  workCount = 4;
+  analytics.onEventObject.mockReset();
+  NativeModules.UMAnalyticsModule = analytics;
+});
+
+const open = (queryClient = createTestQueryClient()) =>
+  renderScreen('StreamerDetail', StreamerDetailScreen, { id: 6 }, { queryClient });
+
+describe('the profile', () => {
+  it('shows the panel and the works, and the live button opens the room and reports it', async () => {
+    open();
+    expect(screen.getByTestId('pageLoading')).toBeTruthy();
+    expect(await screen.findByTestId('streamerVideoItem-611')).toBeTruthy();
+    expect(screen.getByTestId('streamerFollowers')).toHaveTextContent('粉丝 1.2万');
+    expect(screen.getByTestId('streamerBio')).toHaveTextContent('陪你入睡');
+    expect(screen.getByText('全部作品(4)')).toBeTruthy();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '呼噜噜' });
+
+    fireEvent.press(screen.getByTestId('streamerLiveButton'));
+    await screen.findByTestId('route-StreamerLive');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ streamerId: 6 });
+    expect(analytics.onEventObject).toHaveBeenCalledWith('ClickLiveButton', {
+      streamer_id: '6',
+      streamer_name: '呼噜噜',
+    });
+  });
+
+  it.each([
+    ['no live_id', { live_id: undefined }, false],
+    ['an empty live_id', { live_id: '' }, false],
+    ['a live_id while not live', { live_id: '800013', live_status: 0 }, true],
+  ])('%s: live button %p', async (_name, extra, shown) => {
+    profile = answer(streamer(extra));
+    open();
+    await screen.findByTestId('streamerFollowers');
+    expect(screen.queryByTestId('streamerLiveButton') !== null).toBe(shown);
+  });
+
+  it('a profile that fails shows an empty panel with "粉丝 0" and the works without their heading', async () => {
+    profile = { status: 404, body: { errorCode: 404, msg: '主播不存在' } };
+    open();
+    expect(await screen.findByTestId('streamerVideoItem-611')).toBeTruthy();
+    expect(screen.getByTestId('streamerFollowers')).toHaveTextContent('粉丝 0');
+    expect(screen.queryByTestId('streamerLiveButton')).toBeNull();
+    expect(screen.queryByTestId('streamerVideoListHeader')).toBeNull();
+  });
+
+  it('a missing total reads "全部作品(0)"; no works: the heading, no rows, no footer', async () => {
+    totalCount = undefined;
+    workCount = 0;
+    open();
+    expect(await screen.findByText('全部作品(0)')).toBeTruthy();
+    expect(screen.queryByTestId(/^streamerVideoItem-/)).toBeNull();
+    expect(screen.queryByTestId('bottomLoading')).toBeNull();
+    expect(screen.queryByTestId('emptyBox')).toBeNull();
+  });
+});
+
+describe('the works', () => {
+  it('page to the end; a sort loads afresh from page 1, and a sort seen before comes from the cache', async () => {
+    open();
+    await screen.findByTestId('streamerVideoItem-611');
+    act(() => screen.getByTestId('streamerWorkList').props.onEndReached());
+    expect(await screen.findByTestId('streamerVideoItem-621')).toBeTruthy();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('streamerSortButton'));
+    fireEvent.press(await screen.findByText('最热门'));
+    expect(await screen.findByTestId('streamerVideoItem-211')).toBeTruthy();
+    expect(screen.queryByTestId('streamerVideoItem-611')).toBeNull();
+    expect(screen.getByTestId('streamerSortButton')).toHaveTextContent(/最热门$/);
+
+    fireEvent.press(screen.getByTestId('streamerSortButton'));
+    fireEvent.press(await screen.findByText('最新发布'));
+    expect(await screen.findByTestId('streamerVideoItem-111')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('streamerSortButton'));
+    fireEvent.press(await screen.findByText('最热门'));
+    expect(await screen.findByTestId('streamerVideoItem-211')).toBeTruthy();
+    await settle();
+    expect(soundCalls()).toEqual([
+      '/api/v1/streamer/6/sounds?page=1',
+      '/api/v1/streamer/6/sounds?page=2',
+      '/api/v1/streamer/6/sounds?page=1&order=1',
+      '/api/v1/streamer/6/sounds?page=1&order=0',
+    ]);
+  });
+
+  it.each([
+    [0, 0],
+    [180, 0],
+    [215, 0.5],
+    [250, 1],
+    [400, 1],
+  ])('scrolled by %p, the top bar’s title has opacity %p', async (y, opacity) => {
+    open();
+    await screen.findByTestId('streamerVideoItem-611');
+    fireEvent.scroll(screen.getByTestId('streamerWorkList'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: 2000 },
+        layoutMeasurement: { width: 412, height: 860 },
+      },
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('streamerTopBar').props.style);
+    expect(style.opacity).toBeCloseTo(opacity);
+    const shift = StyleSheet.flatten(screen.getByTestId('streamerPanel').props.style).transform as
+      { translateY: number }[] | undefined;
+    expect(shift?.[0]?.translateY).toBeCloseTo(-Math.min(y, 250));
+  });
+});
