@@ -18,3 +18,9 @@ export const collectionKeys = {
 export const VIDEO_INFO_FRESH_MS = ONE_MINUTE;
 /** A playlist's list changes rarely. */
 export const COLLECTION_INFO_FRESH_MS = FIVE_MINUTES;
+
+// Playlists: the home of the playlist tab, kept for an hour unless the user pulls to refresh.
+export const collectionHomeKeys = {
+  home: () => ['collection-home'] as const,
+};
+export const COLLECTION_HOME_FRESH_MS = 60 * ONE_MINUTE;
