@@ -47,7 +47,15 @@ export const CollectionVideoItem = memo(function CollectionVideoItem({ item }: {
   );
 });
 
-function Caption({ icon, text, shrink = false }: { icon: 'user' | 'clock' | 'heart'; text: string; shrink?: boolean }) {
+function Caption({
+  icon,
+  text,
+  shrink = false,
+}: {
+  icon: 'user' | 'clock' | 'heart';
+  text: string;
+  shrink?: boolean;
+}) {
   return (
     <View style={[styles.caption, shrink && styles.shrink]}>
       <Feather name={icon} size={12} color={grey[500]} />

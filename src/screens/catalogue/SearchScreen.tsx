@@ -55,7 +55,9 @@ export function SearchScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
       <Searchbar
         testID="searchBar"
         autoFocus
@@ -126,7 +128,9 @@ function ArtistTile({ artist, onPress }: { artist: Artist; onPress: () => void }
       onPress={onPress}
     >
       <View style={styles.portrait}>
-        {artist.avatar ? <Image source={{ uri: artist.avatar }} style={styles.fill} resizeMode="cover" /> : null}
+        {artist.avatar ? (
+          <Image source={{ uri: artist.avatar }} style={styles.fill} resizeMode="cover" />
+        ) : null}
         <View style={styles.band}>
           <Text style={styles.bandText} numberOfLines={1}>
             {artist.nickname}
