@@ -1,4 +1,6 @@
 import type http from 'node:http';
+// Node's own timers: a test's fake timers must not hold back the server's late answers.
+import { setTimeout as serverTimeout } from 'node:timers';
 
 import { json, startServer } from './httpServer';
 
@@ -19,17 +21,29 @@ export const failBody = (status: number, msg: string): Reply => ({
  */
 export async function startAnswers() {
   const routes = new Map<string, Route>();
+  // late answers still owed, sent at once when the server closes
+  const owed = new Set<() => void>();
   const server = await startServer((req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const route = routes.get(`${req.method} ${url.pathname}`);
     if (!route) return json(res, 404, { errorCode: 404, data: null, msg: '接口不存在' });
     const reply = route(url.searchParams);
     const send = () => json(res, reply.status ?? 200, reply.body);
-    if (reply.delayMs) setTimeout(send, reply.delayMs);
-    else send();
+    if (!reply.delayMs) return send();
+    const late = () => {
+      clearTimeout(timer);
+      owed.delete(late);
+      send();
+    };
+    const timer = serverTimeout(late, reply.delayMs);
+    owed.add(late);
   });
   return {
     ...server,
+    close() {
+      owed.forEach((late) => late());
+      return server.close();
+    },
     /** Answers `METHOD /path` with `route` from now on. */
     on(key: string, route: Route | Reply) {
       routes.set(key, typeof route === 'function' ? route : () => route);
