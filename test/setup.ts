@@ -38,3 +38,10 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, default: WebView, WebView };
 });
+
+// expo-media-library's main entry throws at import under Jest; every screen that shows the photo
+// viewer imports it. Suites that look at saving mock it with their own answers.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  Asset: { create: jest.fn(async () => ({})) },
+}));

@@ -10,9 +10,6 @@ import { makeStore, renderScreen } from '@test/render';
 import { TimelineListScreen } from './TimelineListScreen';
 import { TIMELINE_REFRESH_MS, TimelineScreen } from './TimelineScreen';
 
-// the photo library is a native module: saving is not what these tests look at
-jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn(), Asset: { create: jest.fn() } }));
-
 let api: Awaited<ReturnType<typeof startAnswers>>;
 let alert: jest.SpyInstance;
 
