@@ -127,3 +127,23 @@ test('the playlist home is asked for once: coming back to it within the hour sen
   for (const row of rows) expect(row.sent, row.step).toBeLessThanOrEqual(row.allowed);
   expect(rows[0]?.sent).toBe(1);
 });
+
+test('a playlist page that fails says what it was fetching and keeps its way back', async ({
+  page,
+  request,
+}) => {
+  const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'}` };
+  await request.post('/admin/faults', {
+    headers: admin,
+    data: { path: '/api/v1/collection/17', kind: 'error', status: 500, msg: '服务器开小差了', times: 1 },
+  });
+  await signIn(page, request);
+  await page.goto('/Root/Explore/Collection');
+  await page.goto('/CollectionDetail?id=17');
+  await expect(page.getByText('获取播单详情')).toBeVisible();
+  await expect(page.getByText('服务器开小差了')).toBeVisible();
+  await page.getByText('确定').click();
+  await expect(page.getByText('空空如也~')).toBeVisible();
+  await page.getByTestId('collectionBackButton').click();
+  await expect(page).not.toHaveURL(/CollectionDetail/);
+});
