@@ -44,3 +44,10 @@ jest.mock('@/platform/backupExclusion', () => {
   const fake = require('@/platform/backupExclusion.fake').createFakeBackupExclusion();
   return { backupExclusion: fake.layer, __fake: fake };
 });
+
+// expo-media-library's main entry throws at import under Jest; every screen that shows the photo
+// viewer imports it. Suites that look at saving mock it with their own answers.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  Asset: { create: jest.fn(async () => ({})) },
+}));

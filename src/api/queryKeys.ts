@@ -36,3 +36,9 @@ export const PLATFORM_FRESH_MS = 60 * ONE_MINUTE;
 export const STREAMER_LIST_FRESH_MS = 10 * ONE_MINUTE;
 /** A streamer's works pages, per sort order. */
 export const STREAMER_SOUNDS_FRESH_MS = 60 * ONE_MINUTE;
+
+// Playlists: the home of the playlist tab, kept for an hour unless the user pulls to refresh.
+export const collectionHomeKeys = {
+  home: () => ['collection-home'] as const,
+};
+export const COLLECTION_HOME_FRESH_MS = 60 * ONE_MINUTE;

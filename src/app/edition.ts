@@ -10,3 +10,8 @@ export function isGreenEdition(info: BuildInfo, os: string = Platform.OS): boole
   if (os === 'ios') return info.buildVersion.includes('.0');
   return info.applicationId.includes('green');
 }
+
+/** The marking of the green edition's work-list and search requests: `color` = "green", else none. */
+export function editionColor(isGreen: boolean): { color?: 'green' } {
+  return isGreen ? { color: 'green' } : {};
+}

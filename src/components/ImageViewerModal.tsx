@@ -178,7 +178,8 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.96)' },
+  // opaque: the page under the viewer must not show through around a photo
+  backdrop: { flex: 1, backgroundColor: '#000' },
   topBar: {
     position: 'absolute',
     top: 0,
@@ -211,9 +212,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   sheet: {
-    backgroundColor: '#1e1e20',
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
+    backgroundColor: '#1e1e1e',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
     overflow: 'hidden',
   },
   sheetItem: { height: 54, alignItems: 'center', justifyContent: 'center' },

@@ -1,11 +1,22 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Animated, Image, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from 'react-native';
 
 const MAX_SCALE = 4;
 const DOUBLE_TAP_SCALE = 2.5;
 const DOUBLE_TAP_MS = 260;
 const LONG_PRESS_MS = 550;
 const TAP_SLOP = 8;
+/** A pinch whose fingers come back to the image within this time goes on where it was. */
+const RESUME_PINCH_MS = 250;
 
 interface Props {
   uri: string;
@@ -22,6 +33,15 @@ interface Props {
 interface Touch {
   pageX: number;
   pageY: number;
+  identifier?: number | string;
+}
+
+/** The fingers of a gesture, told apart by the ids the platform gives each touch. */
+function fingers(touches: readonly Touch[]): string {
+  return touches
+    .map((touch) => String(touch.identifier))
+    .sort()
+    .join(',');
 }
 
 function distance(touches: readonly Touch[]): number {
@@ -70,6 +90,10 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
       originX: 0,
       originY: 0,
       lastTapAt: 0,
+      /** the fingers of the pinch under way, empty when there is none */
+      pinchFingers: '',
+      /** when another view last took the responder away */
+      lostAt: 0,
     };
 
     const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));
@@ -116,6 +140,15 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
       // the pager may take a swipe over, except in the middle of a pinch or on a zoomed image
       onPanResponderTerminationRequest: () => !gesture.pinching && current.current.scale <= 1,
       onPanResponderGrant: (event) => {
+        // The browser's scroll view can take the responder for one move in the middle of a
+        // pinch and hand it back: the same fingers carry on the same pinch.
+        const touches = event.nativeEvent.touches;
+        const handedBack = Date.now() - gesture.lostAt < RESUME_PINCH_MS;
+        if (handedBack && touches.length >= 2 && gesture.pinchFingers === fingers(touches)) {
+          gesture.pinching = true;
+          return;
+        }
+        gesture.pinchFingers = '';
         gesture.moved = false;
         gesture.longFired = false;
         gesture.pinching = false;
@@ -127,6 +160,13 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
           gesture.longFired = true;
           callbacks.current.onLongPress();
         }, LONG_PRESS_MS);
+      },
+      // a second finger coming down starts the pinch from the distance it is put down at
+      onPanResponderStart: (event, state) => {
+        if (event.nativeEvent.touches.length === gesture.touches) return;
+        begin(event);
+        gesture.originX = state.dx;
+        gesture.originY = state.dy;
       },
       onPanResponderMove: (event, state) => {
         const touches = event.nativeEvent.touches;
@@ -142,6 +182,7 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
         }
         if (touches.length >= 2) {
           gesture.pinching = true;
+          gesture.pinchFingers = fingers(touches);
           gesture.moved = true;
           cancelLongPress();
           if (gesture.startDistance <= 0) return;
@@ -159,8 +200,12 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
           );
         }
       },
-      onPanResponderRelease: () => {
+      onPanResponderRelease: (event) => {
         cancelLongPress();
+        gesture.pinchFingers = '';
+        // a browser follows a lifted touch with a click, which would land on the menu the long
+        // press has just opened and close it again
+        if (gesture.longFired) event.preventDefault();
         if (gesture.moved || gesture.longFired) {
           if (current.current.scale < 1.02) animateTo(1);
           return;
@@ -177,6 +222,7 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
       },
       onPanResponderTerminate: () => {
         cancelLongPress();
+        gesture.lostAt = Date.now();
         gesture.pinching = false;
       },
     });
@@ -191,7 +237,11 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
   );
 }
 
+// A browser takes a pinch or a vertical drag for its own zoom and scroll and cancels the touches
+// midway; it is left only the sideways pan of the pager.
+const webTouch = Platform.select<ViewStyle>({ web: { touchAction: 'pan-x' } as ViewStyle, default: {} });
+
 const styles = StyleSheet.create({
-  page: { overflow: 'hidden' },
+  page: { overflow: 'hidden', ...webTouch },
   fill: { width: '100%', height: '100%' },
 });

@@ -1,0 +1,149 @@
+import { expect, test, type Page } from './fixtures';
+import { mediaTime, signIn } from './session';
+
+// Playlists in the browser, signed in: from the "播单" tab to a playlist's page, saving it, and
+// its works playing one after another.
+
+test("a playlist's work opens in audio mode inside the playlist and plays on into the next", async ({
+  page,
+  request,
+}) => {
+  const playlist = (await (await request.get('/api/v1/collection/1')).json()) as {
+    data: { info: { title: string }; list: { id: number; title: string }[] };
+  };
+  const [first, second] = playlist.data.list;
+  if (!first || !second) throw new Error('the seeded playlist holds fewer than two works');
+
+  await signIn(page, request);
+  await page.goto('/Root/Explore/Collection');
+  await page.getByTestId('collectionRecommend-1').click();
+  await expect(page.getByTestId('collectionDetail')).toBeVisible();
+  await expect(page.getByTestId('collectionWorks').getByText(first.title)).toBeVisible();
+
+  await page.getByTestId(`collectionVideoItem-${first.id}`).click();
+  await expect(page).toHaveURL(
+    new RegExp(`/Video\\?videoId=${first.id}&collectionId=1&defaultPlayAudio=true`),
+  );
+  await expect(page.getByTestId('videoTitle')).toHaveText(first.title);
+  await expect(page.getByTestId('videoModeButton')).toContainText('顺序播放');
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+  await page.locator('video').evaluate((video: HTMLVideoElement) => {
+    video.currentTime = Math.max(0, video.duration - 1);
+  });
+  await expect(page.getByTestId('videoTitle')).toHaveText(second.title, { timeout: 20_000 });
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+});
+
+test('saving a playlist shows the state and count the server answers', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('/CollectionDetail?id=6');
+  const count = page.getByTestId('collectionSaveCount');
+  await expect(page.getByTestId('collectionSaveButton')).toHaveText('收藏');
+  const before = Number((await count.textContent())?.replace(/\D/g, ''));
+
+  await page.getByTestId('collectionSaveButton').click();
+  await expect(page.getByTestId('collectionSaveButton')).toHaveText('已收藏');
+  await expect(count).toHaveText(`收藏 ${before + 1}`);
+  await page.getByTestId('collectionSaveButton').click();
+  await expect(page.getByTestId('collectionSaveButton')).toHaveText('收藏');
+  await expect(count).toHaveText(`收藏 ${before}`);
+});
+
+test('scrolling the playlist page moves its panel away and shows the title bar', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/CollectionDetail?id=1');
+  const bar = page.getByTestId('collectionTitleBar');
+  await expect(page.getByTestId('collectionWorks')).toBeVisible();
+  expect(await opacity(page, 'collectionTitleBar')).toBe(0);
+
+  await page.getByTestId('collectionWorks').hover();
+  await page.mouse.wheel(0, 600);
+  // the title follows the page's offset: 0 until 180, whole once the panel is gone
+  const scrolled = () => page.getByTestId('collectionDetailScroll').evaluate((node) => node.scrollTop);
+  await expect.poll(scrolled).toBeGreaterThan(200);
+  const expected = Math.min(1, Math.max(0, ((await scrolled()) - 180) / (280 - 180)));
+  expect(await opacity(page, 'collectionTitleBar')).toBeCloseTo(expected, 1);
+  await expect(bar).toBeVisible();
+  // the back button stays above everything
+  await page.getByTestId('collectionBackButton').click();
+  await expect(page).not.toHaveURL(/CollectionDetail/);
+});
+
+async function opacity(page: Page, testID: string) {
+  return page.getByTestId(testID).evaluate((node) => Number(getComputedStyle(node).opacity));
+}
+
+test('the playlist home is asked for once: coming back to it within the hour sends nothing', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  let sent = 0;
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/v1/collection/home') sent += 1;
+  });
+  const rows: { step: string; sent: number; allowed: number }[] = [];
+  const step = async (name: string, allowed: number, action: () => Promise<void>) => {
+    const start = sent;
+    await action();
+    // let any request the step would start go out before counting
+    await page.waitForTimeout(500);
+    rows.push({ step: name, sent: sent - start, allowed });
+  };
+  const tab = (label: string) => page.getByRole('tab', { name: label });
+
+  await step('open the playlist tab', 1, async () => {
+    await page.goto('/Root/Explore/Collection');
+    await expect(page.getByText('推荐播单')).toBeVisible();
+  });
+  await step('open a playlist and go back', 0, async () => {
+    await page.getByTestId('collectionRecommend-1').click();
+    await expect(page.getByTestId('collectionWorks')).toBeVisible();
+    await page.getByTestId('collectionBackButton').click();
+    await expect(page.getByText('推荐播单')).toBeVisible();
+  });
+  await step('open a category and go back', 0, async () => {
+    await page.locator('[data-testid^="collectionMore-"]').first().click();
+    await expect(page.locator('[data-testid^="collectionItem-"]').last()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('推荐播单')).toBeVisible();
+  });
+  await step('switch to "分类" and back to "播单"', 0, async () => {
+    await tab('分类').click();
+    await tab('播单').click();
+    await expect(page.getByText('推荐播单')).toBeVisible();
+  });
+  await step('come back from Home\'s "精选播单"', 0, async () => {
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByTestId('homeMoreCollections').click();
+    await expect(page.getByText('推荐播单')).toBeVisible();
+  });
+
+  console.table(rows);
+  for (const row of rows) expect(row.sent, row.step).toBeLessThanOrEqual(row.allowed);
+  expect(rows[0]?.sent).toBe(1);
+});
+
+test('a playlist page that fails says what it was fetching and keeps its way back', async ({
+  page,
+  request,
+}) => {
+  const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'}` };
+  await request.post('/admin/faults', {
+    headers: admin,
+    data: { path: '/api/v1/collection/17', kind: 'error', status: 500, msg: '服务器开小差了', times: 1 },
+  });
+  await signIn(page, request);
+  await page.goto('/Root/Explore/Collection');
+  await page.goto('/CollectionDetail?id=17');
+  await expect(page.getByText('获取播单详情')).toBeVisible();
+  await expect(page.getByText('服务器开小差了')).toBeVisible();
+  await page.getByText('确定').click();
+  await expect(page.getByText('空空如也~')).toBeVisible();
+  await page.getByTestId('collectionBackButton').click();
+  await expect(page).not.toHaveURL(/CollectionDetail/);
+});
