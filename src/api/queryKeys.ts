@@ -18,3 +18,10 @@ export const collectionKeys = {
 export const VIDEO_INFO_FRESH_MS = ONE_MINUTE;
 /** A playlist's list changes rarely. */
 export const COLLECTION_INFO_FRESH_MS = FIVE_MINUTES;
+
+// The live room: the profile it shares with the streamer's detail screen, and the live-info
+// answer it asks only when the profile carries no stream address.
+export const streamerLiveKeys = {
+  info: (id: Id) => ['streamer-info', id] as const,
+  live: (id: Id) => ['streamer-live', id] as const,
+};
