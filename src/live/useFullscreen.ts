@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
 
 import { LANDSCAPE, PORTRAIT, type Size } from './chrome';
 import { liveScreen } from './screen';
@@ -43,5 +44,10 @@ export function useFullscreen({ ignoreEmptyReport }: { ignoreEmptyReport: boolea
     }
   }, []);
 
-  return { size, fullscreen, toggle };
+  // A browser's full screen need not turn the page: there the landscape picture fills the window
+  // as it is, rather than the turned screen of a phone.
+  const window = useWindowDimensions();
+  const shown =
+    size === LANDSCAPE && Platform.OS === 'web' ? { width: window.width, height: window.height } : size;
+  return { size: shown, fullscreen, toggle };
 }

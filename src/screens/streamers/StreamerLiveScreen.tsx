@@ -107,20 +107,6 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
     <View style={styles.screen} testID="streamerLiveScreen">
       <Image source={BACKGROUND} resizeMode="cover" style={styles.background} />
       <View style={[styles.frame, { paddingTop: insets.top }]}>
-        {address ? null : (
-          <Pressable
-            testID="streamerLiveBack"
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={10}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-            onPress={() => {
-              if (navigation.canGoBack()) navigation.goBack();
-            }}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color="#fff" />
-          </Pressable>
-        )}
         <PlayerArea
           signedIn={userinfo !== undefined}
           isLogin={isLogin}
@@ -172,6 +158,20 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
           </Pressable>
         </View>
       </View>
+      {address ? null : (
+        <Pressable
+          testID="streamerLiveBack"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+          style={({ pressed }) => [styles.back, { top: insets.top }, pressed && styles.pressed]}
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#fff" />
+        </Pressable>
+      )}
       <TimingDialog
         visible={timingVisible}
         onClose={() => setTimingVisible(false)}
@@ -221,7 +221,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#121212' },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   frame: { flex: 1 },
-  back: { width: 44, height: 44, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
+  // over the player area, so the sign-in placard's own back button is not doubled below it
+  back: {
+    position: 'absolute',
+    left: 4,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
   placard: { marginTop: 150, alignItems: 'center' },
   placardTitle: { fontSize: 24, lineHeight: 32, color: '#fff', textAlign: 'center' },
