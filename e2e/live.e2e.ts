@@ -81,11 +81,24 @@ test('a sound-only room without an address in its profile plays from the live in
     (s) => s.live_status === 1 && !s.live_url && s.platform_type !== 'video',
   );
   await signIn(page, request);
+  await page.goto('/');
   await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
   await expect(page.getByTestId('plAudioPlayer')).toBeVisible();
   await expect(page.getByText('音频直播中')).toBeVisible();
   await expectToRun(page, 'liveAudio', 10);
   await page.screenshot({ path: 'test-results/live-audio-room.png' });
+
+  // play/pause asks the sound part whether it plays, then acts on the answer
+  await page.getByTestId('livePlayPause').click();
+  await expect.poll(() => mediaPaused(page, 'liveAudio')).toBe(true);
+  await expect(page.getByTestId('livePlayPause')).toHaveAttribute('aria-label', '播放');
+  await page.getByTestId('livePlayPause').click();
+  await expect.poll(() => mediaPaused(page, 'liveAudio')).toBe(false);
+  await expect(page.getByTestId('livePlayPause')).toHaveAttribute('aria-label', '暂停');
+
+  // leaving the room lets the stream go
+  await page.getByTestId('liveBack').click();
+  await expect(page.getByTestId('liveAudio')).toHaveCount(0);
 });
 
 test('the sleep timer pauses the live stream at zero; a new timer lets the video play again', async ({

@@ -31,7 +31,7 @@ const LIGHT_GREEN_500 = '#8bc34a';
  * info, asked once), the streamer's card and a sleep timer that stops the stream when it runs out.
  */
 export function StreamerLiveScreen({ navigation, route }: Props) {
-  const streamerId = route.params?.streamerId;
+  const streamerId = routeId(route.params?.streamerId);
   const { state } = useStateContext();
   const { isLogin, userinfo } = state;
   const insets = useSafeAreaInsets();
@@ -179,6 +179,11 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
       />
     </View>
   );
+}
+
+/** A deep link's id arrives as text: as a number it shares the detail screen's cache entry. */
+function routeId(raw: number | string | undefined): number | string | undefined {
+  return typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
 }
 
 interface PlayerAreaProps {
