@@ -186,11 +186,15 @@ describe('the player for the device and the stream', () => {
       expect(fakeParts.audio.part.createAudio).toHaveBeenCalledWith(PROFILE_URL);
   });
 
-  it('signed out: the sign-in placard in the player area, and the card and timer as usual', async () => {
+  it('signed out: the sign-in placard with its one back button, and the card and timer as usual', async () => {
+    profile = ok(streamer());
+    liveInfo = ok({ live_status: 0 });
     open(makeStore());
     await waitFor(() => expect(screen.getByText('小夜')).toBeTruthy());
     expect(screen.getByTestId('loginPlayer')).toBeTruthy();
     expect(screen.queryByTestId('plVideoPlayer')).toBeNull();
+    expect(screen.getByTestId('loginPlayerBack')).toBeTruthy();
+    expect(screen.queryByTestId('streamerLiveBack')).toBeNull();
     press('streamerLiveTimer');
     expect(screen.getByTestId('timingDialog')).toBeTruthy();
   });

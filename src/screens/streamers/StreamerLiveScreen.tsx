@@ -158,7 +158,8 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
           </Pressable>
         </View>
       </View>
-      {address ? null : (
+      {/* the sign-in placard brings its own back button, as the players do */}
+      {address || userinfo === undefined ? null : (
         <Pressable
           testID="streamerLiveBack"
           accessibilityRole="button"
