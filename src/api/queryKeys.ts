@@ -20,7 +20,8 @@ export const VIDEO_INFO_FRESH_MS = ONE_MINUTE;
 export const COLLECTION_INFO_FRESH_MS = FIVE_MINUTES;
 
 // Streamers of outside platforms. The live room reads the same profile key as the profile
-// screen, so each starts from the other's cached answer.
+// screen, so each starts from the other's cached answer; it asks for the live-info answer only
+// when the profile carries no stream address.
 export const streamerKeys = {
   platforms: () => ['platform'] as const,
   recommend: () => ['streamer-recommend'] as const,
@@ -28,6 +29,7 @@ export const streamerKeys = {
   info: (id: Id) => ['streamer-info', id] as const,
   sounds: (id: Id, order: string) => ['streamer-sound-list', id, order] as const,
   sound: (videoId: Id) => ['streamer-video', videoId] as const,
+  live: (id: Id) => ['streamer-live', id] as const,
 };
 
 /** The platforms hardly ever change. */

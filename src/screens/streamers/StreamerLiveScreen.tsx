@@ -1,5 +1,272 @@
-import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function StreamerLiveScreen() {
-  return <RoutePlaceholder route="StreamerLive" />;
+import { streamerKeys } from '@/api/queryKeys';
+import { fetchStreamerInfo, fetchStreamerLive } from '@/api/streamer';
+import type { Streamer } from '@/api/types';
+import type { RootStackParamList } from '@/app/routes';
+import { useStateContext } from '@/app/store';
+import { LoginPlayer } from '@/components/LoginPlayer';
+import { PageLoading } from '@/components/PageLoading';
+import { TimingCountDown } from '@/components/TimingCountDown';
+import { TimingDialog } from '@/components/TimingDialog';
+import { PLAudioPlayer } from '@/live/PLAudioPlayer';
+import { PLiOSPlayer } from '@/live/PLiOSPlayer';
+import { PLVideoPlayer } from '@/live/PLVideoPlayer';
+import { liveScreen } from '@/live/screen';
+import { formatNumberToWan } from '@/utils/format';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StreamerLive'>;
+
+const BACKGROUND = require('@/assets/live_bg.jpg') as number;
+const GREY_300 = '#e0e0e0';
+const LIGHT_GREEN_500 = '#8bc34a';
+
+/**
+ * A streamer's live room: the stream of the profile (or, when the profile has none, of the live
+ * info, asked once), the streamer's card and a sleep timer that stops the stream when it runs out.
+ */
+export function StreamerLiveScreen({ navigation, route }: Props) {
+  const streamerId = routeId(route.params?.streamerId);
+  const { state } = useStateContext();
+  const { isLogin, userinfo } = state;
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+
+  const [address, setAddress] = useState('');
+  const [timingVisible, setTimingVisible] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [pausedTime, setPausedTime] = useState(0);
+
+  const info = useQuery({
+    queryKey: streamerKeys.info(streamerId ?? ''),
+    queryFn: () => fetchStreamerInfo(streamerId ?? ''),
+    enabled: streamerId !== undefined && streamerId !== '',
+  });
+  const streamer: Partial<Streamer> | undefined = info.data?.errorCode === 0 ? info.data.data : undefined;
+
+  // Only an answer fetched for this room decides the stream: a profile cached by the detail
+  // screen shows at once, but its address may be old.
+  const fresh = info.isFetchedAfterMount && info.isSuccess;
+  const answeredAt = fresh ? info.dataUpdatedAt : 0;
+  useEffect(() => {
+    if (!answeredAt || streamerId === undefined) return;
+    const profileUrl = streamer?.live_url;
+    if (profileUrl) {
+      setAddress(profileUrl);
+      return;
+    }
+    let current = true;
+    queryClient
+      .fetchQuery({
+        queryKey: streamerKeys.live(streamerId),
+        queryFn: () => fetchStreamerLive(streamerId),
+        staleTime: 0,
+      })
+      .then((answer) => {
+        const liveUrl = answer.errorCode === 0 ? answer.data?.live_url : undefined;
+        if (current && liveUrl) setAddress(liveUrl);
+      })
+      .catch(() => {
+        // the room stays on its placard
+      });
+    return () => {
+      current = false;
+    };
+    // the profile's address is read at the moment of its answer
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [answeredAt, streamerId, queryClient]);
+
+  useEffect(() => () => liveScreen.releaseKeepAwake(), []);
+
+  const onTimerFinish = useCallback(() => {
+    setCountdown(0);
+    setPausedTime(Date.now());
+    liveScreen.releaseKeepAwake();
+  }, []);
+
+  const onTimerSubmit = (seconds: number) => {
+    setTimingVisible(false);
+    setCountdown(seconds);
+    setPausedTime(0);
+  };
+
+  if (info.isPending && info.fetchStatus !== 'idle') {
+    return (
+      <View style={styles.screen} testID="streamerLiveScreen">
+        <PageLoading />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="streamerLiveScreen">
+      <Image source={BACKGROUND} resizeMode="cover" style={styles.background} />
+      <View style={[styles.frame, { paddingTop: insets.top }]}>
+        <PlayerArea
+          signedIn={userinfo !== undefined}
+          isLogin={isLogin}
+          address={address}
+          streamer={streamer}
+          pausedTime={pausedTime}
+        />
+        <View style={styles.card} testID="streamerLiveCard">
+          <View style={styles.avatarBox}>
+            {streamer?.avatar ? (
+              <Image source={{ uri: streamer.avatar }} style={styles.avatar} resizeMode="cover" />
+            ) : null}
+          </View>
+          <View style={styles.middle}>
+            <Text style={styles.nickname} numberOfLines={1}>
+              {streamer?.nickname ?? ''}
+            </Text>
+            {streamer?.follower ? (
+              <Text style={styles.line} numberOfLines={1}>
+                {`粉丝：${formatNumberToWan(streamer.follower, 1)}`}
+              </Text>
+            ) : null}
+            <Text style={styles.line} numberOfLines={1}>
+              {`直播平台：${streamer?.platform_name ?? ''}`}
+            </Text>
+            <Text style={styles.line} numberOfLines={1}>
+              {`房间号：${streamer?.live_id ?? ''}`}
+            </Text>
+          </View>
+          <Pressable
+            testID="streamerLiveTimer"
+            accessibilityRole="button"
+            accessibilityLabel="定时"
+            style={({ pressed }) => [styles.timer, pressed && styles.pressed]}
+            onPress={() => setTimingVisible(true)}
+          >
+            <MaterialCommunityIcons
+              name="alarm"
+              size={24}
+              color={countdown > 0 ? LIGHT_GREEN_500 : GREY_300}
+            />
+            <View style={styles.timerCaption}>
+              {countdown > 0 ? (
+                <TimingCountDown number={countdown} onFinish={onTimerFinish} />
+              ) : (
+                <Text style={styles.timerText}>定时</Text>
+              )}
+            </View>
+          </Pressable>
+        </View>
+      </View>
+      {/* the sign-in placard brings its own back button, as the players do */}
+      {address || userinfo === undefined ? null : (
+        <Pressable
+          testID="streamerLiveBack"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+          style={({ pressed }) => [styles.back, { top: insets.top }, pressed && styles.pressed]}
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#fff" />
+        </Pressable>
+      )}
+      <TimingDialog
+        visible={timingVisible}
+        onClose={() => setTimingVisible(false)}
+        onSubmit={onTimerSubmit}
+      />
+    </View>
+  );
 }
+
+/** A deep link's id arrives as text: as a number it shares the detail screen's cache entry. */
+function routeId(raw: number | string | undefined): number | string | undefined {
+  return typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
+}
+
+interface PlayerAreaProps {
+  signedIn: boolean;
+  isLogin: boolean;
+  address: string;
+  streamer: Partial<Streamer> | undefined;
+  pausedTime: number;
+}
+
+function PlayerArea({ signedIn, isLogin, address, streamer, pausedTime }: PlayerAreaProps) {
+  if (!signedIn) return <LoginPlayer poster={streamer?.avatar} isLogin={isLogin} />;
+  if (!address) {
+    return (
+      <View style={styles.placard} testID="streamerLivePlacard">
+        <Text style={styles.placardTitle}>暂无直播</Text>
+        <Text style={styles.placardLine}>主播正在赶来的路上</Text>
+      </View>
+    );
+  }
+  const cover = streamer?.avatar;
+  if (Platform.OS === 'ios') {
+    return (
+      <PLiOSPlayer
+        type={streamer?.platform_type}
+        cover={cover}
+        source={{ uri: address, backgroundPlay: true }}
+        started={pausedTime === 0}
+        aspectRatio={16 / 9}
+      />
+    );
+  }
+  if (streamer?.platform_type === 'video') {
+    return <PLVideoPlayer cover={cover} path={address} pausedTime={pausedTime} />;
+  }
+  return <PLAudioPlayer cover={cover} path={address} pausedTime={pausedTime} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#121212' },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  frame: { flex: 1 },
+  // over the player area, so the sign-in placard's own back button is not doubled below it
+  back: {
+    position: 'absolute',
+    left: 4,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  placard: { marginTop: 150, alignItems: 'center' },
+  placardTitle: { fontSize: 24, lineHeight: 32, color: '#fff', textAlign: 'center' },
+  placardLine: {
+    fontSize: 16,
+    lineHeight: 22,
+    marginTop: 8,
+    color: 'rgba(255,255,255,0.5)',
+    textAlign: 'center',
+  },
+  card: {
+    marginTop: 32,
+    marginHorizontal: 16,
+    padding: 12,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  avatarBox: { width: 86, height: 86, borderRadius: 8, overflow: 'hidden', backgroundColor: '#1e1e1e' },
+  avatar: { width: 86, height: 86 },
+  middle: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  nickname: { fontSize: 16, lineHeight: 22, color: '#fff', marginBottom: 4 },
+  line: { fontSize: 12, lineHeight: 18, color: 'rgba(255,255,255,0.7)' },
+  timer: {
+    minWidth: 56,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  timerCaption: { marginTop: 4, minHeight: 18, justifyContent: 'center' },
+  timerText: { color: GREY_300, fontSize: 13 },
+});

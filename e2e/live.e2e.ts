@@ -1,0 +1,160 @@
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+
+// The live room in the browser, signed in, against the demo server's rolling live windows.
+let mobile = 13960000000;
+
+async function signIn(page: Page, request: APIRequestContext) {
+  mobile += 1;
+  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
+  const token = ((await answer.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
+}
+
+interface Streamer {
+  id: number;
+  nickname: string;
+  live_status?: number;
+  live_url?: string;
+  platform_type?: string;
+}
+
+async function streamers(request: APIRequestContext): Promise<Streamer[]> {
+  const all: Streamer[] = [];
+  for (const platform of [1, 2, 3]) {
+    const answer = (await (await request.get(`/api/v1/streamer?platform_id=${platform}&page=1`)).json()) as {
+      data: { list: Streamer[] };
+    };
+    all.push(...answer.data.list);
+  }
+  return all;
+}
+
+function find(list: Streamer[], test: (streamer: Streamer) => boolean): Streamer {
+  const found = list.find(test);
+  if (!found) throw new Error('the seeded catalogue has no such streamer');
+  return found;
+}
+
+const mediaTime = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((media: HTMLMediaElement) => media.currentTime);
+const mediaPaused = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((media: HTMLMediaElement) => media.paused);
+
+/** Waits until the element's time has run on by `seconds` from where it first stood. */
+async function expectToRun(page: Page, testId: string, seconds: number) {
+  await expect.poll(() => mediaTime(page, testId), { timeout: 20_000 }).toBeGreaterThan(0);
+  const start = await mediaTime(page, testId);
+  await expect
+    .poll(() => mediaTime(page, testId), { timeout: (seconds + 20) * 1000, intervals: [1000] })
+    .toBeGreaterThan(start + seconds);
+}
+
+test('a live video room plays its stream for 10 s across segments, with the card below', async ({
+  page,
+  request,
+}) => {
+  const streamer = find(
+    await streamers(request),
+    (s) => s.live_status === 1 && !!s.live_url && s.platform_type === 'video',
+  );
+  await signIn(page, request);
+  await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+  await expect(page.getByTestId('plVideoPlayer')).toBeVisible();
+  await expect(page.getByTestId('streamerLiveCard')).toContainText(streamer.nickname);
+  await expect(page.getByTestId('streamerLiveCard')).toContainText('直播平台：');
+  await expectToRun(page, 'liveMedia', 10);
+  // fed by hls.js through a media source, not by the browser's own HLS
+  expect(await page.getByTestId('liveMedia').evaluate((media: HTMLMediaElement) => media.currentSrc)).toMatch(
+    /^blob:/,
+  );
+  await expect(page.getByTestId('liveCover')).toHaveCount(0);
+  await expect(page.getByTestId('liveLoading')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/live-video-room.png' });
+});
+
+test('a sound-only room without an address in its profile plays from the live info', async ({
+  page,
+  request,
+}) => {
+  const streamer = find(
+    await streamers(request),
+    (s) => s.live_status === 1 && !s.live_url && s.platform_type !== 'video',
+  );
+  await signIn(page, request);
+  await page.goto('/');
+  await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+  await expect(page.getByTestId('plAudioPlayer')).toBeVisible();
+  await expect(page.getByText('音频直播中')).toBeVisible();
+  await expectToRun(page, 'liveAudio', 10);
+  await page.screenshot({ path: 'test-results/live-audio-room.png' });
+
+  // play/pause asks the sound part whether it plays, then acts on the answer
+  await page.getByTestId('livePlayPause').click();
+  await expect.poll(() => mediaPaused(page, 'liveAudio')).toBe(true);
+  await expect(page.getByTestId('livePlayPause')).toHaveAttribute('aria-label', '播放');
+  await page.getByTestId('livePlayPause').click();
+  await expect.poll(() => mediaPaused(page, 'liveAudio')).toBe(false);
+  await expect(page.getByTestId('livePlayPause')).toHaveAttribute('aria-label', '暂停');
+
+  // leaving the room lets the stream go
+  await page.getByTestId('liveBack').click();
+  await expect(page.getByTestId('liveAudio')).toHaveCount(0);
+});
+
+test('the sleep timer pauses the live stream at zero; a new timer lets the video play again', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const streamer = find(
+    await streamers(request),
+    (s) => s.live_status === 1 && !!s.live_url && s.platform_type === 'video',
+  );
+  await signIn(page, request);
+  await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+  await expect.poll(() => mediaTime(page, 'liveMedia'), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+  await page.getByTestId('streamerLiveTimer').click();
+  await page.getByText('15分钟').click();
+  await page.getByText('确定').click();
+  await expect(page.getByTestId('timingCountDown')).toHaveText('15:00');
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('timingCountDown')).toHaveText('14:59');
+  expect(await mediaPaused(page, 'liveMedia')).toBe(false);
+
+  await page.clock.fastForward('15:00');
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('timingCountDown')).toHaveCount(0);
+  await expect(page.getByTestId('streamerLiveTimer')).toContainText('定时');
+  await expect.poll(() => mediaPaused(page, 'liveMedia')).toBe(true);
+  await expect(page.getByTestId('livePlayPauseGlyph')).toBeVisible();
+
+  await page.getByTestId('streamerLiveTimer').click();
+  await page.getByText('30分钟').click();
+  await page.getByText('确定').click();
+  await expect.poll(() => mediaPaused(page, 'liveMedia')).toBe(false);
+});
+
+test('a streamer who is not live shows "暂无直播"; neither it nor Home loads the HLS player', async ({
+  page,
+  request,
+}) => {
+  const streamer = find(await streamers(request), (s) => s.live_status !== 1);
+  const scripts: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.resourceType() === 'script') scripts.push(sent.url());
+  });
+  await signIn(page, request);
+  await page.goto('/');
+  await expect(page.getByText('首页').first()).toBeVisible();
+  await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+  await expect(page.getByText('暂无直播')).toBeVisible();
+  await expect(page.getByText('主播正在赶来的路上')).toBeVisible();
+  await expect(page.getByTestId('streamerLiveCard')).toContainText(streamer.nickname);
+  await expect(page.getByTestId('liveMedia')).toHaveCount(0);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((url) => /hls/i.test(url))).toEqual([]);
+  await page.screenshot({ path: 'test-results/live-not-live.png' });
+  await page.getByTestId('streamerLiveBack').click();
+  await expect(page).toHaveURL(/\/$|\/Root/);
+});

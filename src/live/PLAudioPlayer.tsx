@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+import { AudioBadge, ControlRow, LiveSpinner, LiveUnavailable, PORTRAIT, ToolRow, useGoBack } from './chrome';
+import { liveParts } from './parts';
+import type { AudioPart } from './types';
+
+export interface PLAudioPlayerProps {
+  /** the live stream's address; the room creates the player only once it has one */
+  path: string;
+  cover?: string;
+  /** 0, or when (ms since the epoch) the room's sleep timer last ran out */
+  pausedTime?: number;
+}
+
+/** Near the end of a long stream the player stops by itself, this many seconds before it. */
+const STOP_BEFORE_END_S = 8;
+const STOP_FROM_LENGTH_S = 100;
+
+/** The Android player of sound-only streams, over the native sound module; it draws the picture. */
+export function PLAudioPlayer(props: PLAudioPlayerProps) {
+  const part = liveParts.audio;
+  if (!part) return <LiveUnavailable />;
+  return <AudioPlayer {...props} part={part} />;
+}
+
+function AudioPlayer({ path, cover, pausedTime = 0, part }: PLAudioPlayerProps & { part: AudioPart }) {
+  const goBack = useGoBack();
+  const [loading, setLoading] = useState(false);
+  const [pausedFlag, setPausedFlag] = useState<boolean | undefined>(undefined);
+  const [ended, setEnded] = useState(false);
+  const [duration, setDuration] = useState(0);
+  const [rawPosition, setPosition] = useState(0);
+  const position = ended ? duration : rawPosition;
+  const mounted = useRef(true);
+
+  // Subscribed before the stream is created, so none of its first events is missed.
+  useEffect(() => {
+    mounted.current = true;
+    const subscriptions = [
+      part.addListener('onLoading', () => setLoading(true)),
+      part.addListener('onLoad', (event) => {
+        setEnded(false);
+        setLoading(false);
+        if (event?.duration) setDuration(event.duration / 1000);
+      }),
+      part.addListener('onPlaying', () => setLoading(false)),
+      part.addListener('onEnd', () => {
+        setPausedFlag(true);
+        setEnded(true);
+      }),
+      part.addListener('onProgress', (event) => setPosition((event?.position ?? 0) / 1000)),
+      part.addListener('onSeekEnd', () => setPausedFlag(false)),
+    ];
+    return () => {
+      mounted.current = false;
+      subscriptions.forEach((subscription) => subscription.remove());
+      part.destroyAudio();
+    };
+  }, [part]);
+
+  useEffect(() => {
+    if (path) part.createAudio(path);
+  }, [part, path]);
+
+  useEffect(() => {
+    if (!loading) part.setLooping(false);
+  }, [part, loading]);
+
+  // A timer that ran out pauses; a new one starts nothing: the listener presses play.
+  useEffect(() => {
+    if (loading || !(pausedTime > 0)) return;
+    part.setAudio('pause');
+    setPausedFlag(true);
+  }, [part, pausedTime, loading]);
+
+  useEffect(() => {
+    if (duration > STOP_FROM_LENGTH_S && duration - position < STOP_BEFORE_END_S) {
+      part.setAudio('stop');
+      setPausedFlag(true);
+    }
+  }, [part, position, duration]);
+
+  const onPlayPause = () => {
+    part.isPlaying((playing) => {
+      if (!mounted.current) return;
+      setPausedFlag(playing);
+      part.setAudio(playing ? 'pause' : 'start');
+    });
+  };
+
+  return (
+    <ImageBackground
+      source={cover ? { uri: cover } : undefined}
+      resizeMode="cover"
+      style={[styles.box, PORTRAIT]}
+      testID="plAudioPlayer"
+    >
+      <AudioBadge />
+      <ControlRow
+        paused={pausedFlag === true}
+        position={position}
+        duration={duration}
+        onPlayPause={onPlayPause}
+      />
+      {loading ? <LiveSpinner /> : null}
+      <ToolRow onBack={goBack} />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000', overflow: 'hidden' },
+});

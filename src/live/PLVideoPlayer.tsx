@@ -1,0 +1,96 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { ControlRow, FullscreenButton, LiveSpinner, LiveUnavailable, PORTRAIT, ToolRow } from './chrome';
+import { liveParts } from './parts';
+import type { VideoViewPart } from './types';
+import { useFullscreen } from './useFullscreen';
+
+export interface PLVideoPlayerProps {
+  /** the live stream's address; the room creates the player only once it has one */
+  path: string;
+  cover?: string;
+  /** 0, or when (ms since the epoch) the room's sleep timer last ran out */
+  pausedTime?: number;
+}
+
+/** The Android player of video streams, over the native video view. */
+export function PLVideoPlayer(props: PLVideoPlayerProps) {
+  const part = liveParts.videoView;
+  if (!part) return <LiveUnavailable />;
+  return <VideoPlayer {...props} part={part} />;
+}
+
+function VideoPlayer({ path, cover, pausedTime = 0, part }: PLVideoPlayerProps & { part: VideoViewPart }) {
+  const navigation = useNavigation();
+  const { size, fullscreen, toggle } = useFullscreen({ ignoreEmptyReport: true });
+  const [connected, setConnected] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [paused, setPaused] = useState(false);
+  const [duration, setDuration] = useState(0);
+  const [position, setPosition] = useState(0);
+
+  useEffect(() => {
+    const { events } = part;
+    const subscriptions = [
+      events.addListener('onConnected', () => setConnected(true)),
+      events.addListener('onLoading', () => setLoading(true)),
+      events.addListener('onLoad', (event) => {
+        setConnected(true);
+        setLoading(false);
+        if (event?.duration) setDuration(event.duration / 1000);
+      }),
+      events.addListener('onPlaying', () => setLoading(false)),
+      events.addListener('onEnd', (event) => {
+        setPaused(true);
+        if (event?.duration !== undefined) setPosition(event.duration / 1000);
+      }),
+      events.addListener('onError', (event) => console.warn('live video: playback error', event?.errorCode)),
+      events.addListener('onProgress', (event) => setPosition((event?.position ?? 0) / 1000)),
+      events.addListener('onSeekEnd', () => setPaused(false)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [part]);
+
+  // The room's sleep timer decides, except while buffering: its answer waits for the end of it.
+  useEffect(() => {
+    if (!loading) setPaused(pausedTime !== 0);
+  }, [pausedTime, loading]);
+
+  const onBack = () => {
+    if (fullscreen) {
+      void toggle();
+      return;
+    }
+    setPaused(true);
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const NativeView = part.View;
+  return (
+    <View style={[styles.box, size]} testID="plVideoPlayer">
+      <NativeView path={path} isPaused={paused} aspectRatio={3} style={[StyleSheet.absoluteFill, size]} />
+      <ControlRow
+        paused={paused}
+        position={position}
+        duration={duration}
+        onPlayPause={() => setPaused((now) => !now)}
+      />
+      {connected ? null : (
+        <View style={[styles.cover, PORTRAIT]} testID="liveCover">
+          {cover ? <Image source={{ uri: cover }} style={PORTRAIT} resizeMode="cover" /> : null}
+        </View>
+      )}
+      {connected && !loading ? null : <LiveSpinner />}
+      <ToolRow onBack={onBack}>
+        <FullscreenButton fullscreen={fullscreen} onPress={() => void toggle()} />
+      </ToolRow>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000', overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, left: 0, backgroundColor: '#000' },
+});

@@ -1,0 +1,194 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Slider from '@react-native-community/slider';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { formatDuration } from '@/utils/format';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+// Read once, when the players are first loaded: turning the device later swaps the two.
+const WINDOW = Dimensions.get('window');
+const SCREEN_WIDTH = Math.min(WINDOW.width, WINDOW.height) || WINDOW.width;
+const SCREEN_HEIGHT = Math.max(WINDOW.width, WINDOW.height) || WINDOW.height;
+
+export const screenWidth = SCREEN_WIDTH;
+export const PORTRAIT: Size = { width: SCREEN_WIDTH, height: (SCREEN_WIDTH * 9) / 16 };
+export const LANDSCAPE: Size = { width: SCREEN_HEIGHT, height: SCREEN_WIDTH };
+
+export const TOOL_ROW_HEIGHT = 60;
+
+interface GlyphButtonProps {
+  testID: string;
+  glyph: Glyph;
+  size: number;
+  label: string;
+  onPress: () => void;
+}
+
+export function GlyphButton({ testID, glyph, size, label, onPress }: GlyphButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={10}
+      onPress={onPress}
+      style={({ pressed }) => [styles.glyphButton, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={glyph} size={size} color="#fff" testID={`${testID}Glyph`} />
+    </Pressable>
+  );
+}
+
+/** The row across the top of a player: back at the left, anything else at the right. */
+export function ToolRow({ onBack, children }: { onBack: () => void; children?: React.ReactNode }) {
+  return (
+    <View style={styles.toolRow} pointerEvents="box-none">
+      <GlyphButton testID="liveBack" glyph="arrow-left" size={24} label="返回" onPress={onBack} />
+      <View style={styles.toolRight}>{children}</View>
+    </View>
+  );
+}
+
+export function FullscreenButton({ fullscreen, onPress }: { fullscreen: boolean; onPress: () => void }) {
+  return (
+    <GlyphButton
+      testID="liveFullscreen"
+      glyph={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
+      size={24}
+      label={fullscreen ? '退出全屏' : '全屏'}
+      onPress={onPress}
+    />
+  );
+}
+
+interface ControlRowProps {
+  paused: boolean;
+  position: number;
+  duration: number;
+  onPlayPause: () => void;
+}
+
+/** Play/pause, the elapsed time, a seek bar that only shows the position, and the length. */
+export function ControlRow({ paused, position, duration, onPlayPause }: ControlRowProps) {
+  return (
+    <View style={styles.controlRow} testID="liveControls">
+      <GlyphButton
+        testID="livePlayPause"
+        glyph={paused ? 'play' : 'pause'}
+        size={28}
+        label={paused ? '播放' : '暂停'}
+        onPress={onPlayPause}
+      />
+      <Text style={styles.time} testID="livePosition">
+        {formatDuration(position)}
+      </Text>
+      <Slider
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={duration > 0 ? duration : 1}
+        step={Math.round(duration / 60)}
+        value={duration > 0 ? Math.min(position, duration) : 0}
+        disabled
+        minimumTrackTintColor="#fff"
+        maximumTrackTintColor="rgba(255,255,255,0.4)"
+        thumbTintColor="#fff"
+      />
+      <Text style={styles.time} testID="liveDuration">
+        {formatDuration(duration)}
+      </Text>
+    </View>
+  );
+}
+
+export function LiveSpinner() {
+  return (
+    <View style={styles.spinner} pointerEvents="none" testID="liveLoading">
+      <ActivityIndicator size="large" color="#fff" />
+    </View>
+  );
+}
+
+export function AudioBadge() {
+  return (
+    <View style={styles.badgeBox} pointerEvents="none">
+      <Text style={styles.badge}>音频直播中</Text>
+    </View>
+  );
+}
+
+/** What a player shows when this build has no native part for it. */
+export function LiveUnavailable() {
+  const goBack = useGoBack();
+  return (
+    <View style={[styles.unavailable, PORTRAIT]} testID="liveUnavailable">
+      <Text style={styles.unavailableText}>直播播放器不可用</Text>
+      <Text style={styles.unavailableHint}>当前版本不支持播放直播</Text>
+      <ToolRow onBack={goBack} />
+    </View>
+  );
+}
+
+export function useGoBack(): () => void {
+  const navigation = useNavigation();
+  return () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+}
+
+const styles = StyleSheet.create({
+  glyphButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  toolRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: TOOL_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  toolRight: { flexDirection: 'row', alignItems: 'center' },
+  controlRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  time: { minWidth: 50, fontSize: 12, fontWeight: 'bold', color: '#fff', textAlign: 'center' },
+  slider: { flex: 1, height: 32 },
+  spinner: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    fontSize: 18,
+    lineHeight: 26,
+    color: '#fff',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  unavailable: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  unavailableText: { color: '#fff', fontSize: 16, lineHeight: 22 },
+  unavailableHint: { color: 'rgba(255,255,255,0.6)', fontSize: 13, lineHeight: 18, marginTop: 6 },
+});

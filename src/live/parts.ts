@@ -1,0 +1,30 @@
+import { createElement } from 'react';
+
+import { createLiveEmitter } from './events';
+import type { IOSViewProps, LiveParts, VideoViewProps } from './types';
+import { createWebAudioPart } from './web/audioPart';
+import { MediaView } from './web/MediaView';
+
+// The web build plays live streams with our own parts over the browser's media elements, shaped
+// like the device's native parts so the same players drive them.
+
+const videoEvents = createLiveEmitter();
+
+function WebVideoView({ path, isPaused, style }: VideoViewProps) {
+  return createElement(MediaView, { path, paused: isPaused, style, emit: videoEvents.emit });
+}
+
+function WebIOSView({ source, started, style, onStateChange }: IOSViewProps) {
+  return createElement(MediaView, {
+    path: source.uri,
+    paused: !started,
+    style,
+    emit: (name) => onStateChange?.({ nativeEvent: { state: name } }),
+  });
+}
+
+export const liveParts: LiveParts = {
+  videoView: { View: WebVideoView, events: videoEvents },
+  audio: createWebAudioPart(),
+  iosView: WebIOSView,
+};

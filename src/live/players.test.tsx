@@ -1,0 +1,311 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { fakeParts, fakeScreen, liveParts, liveScreen } from '@test/liveFakes';
+import { createTestQueryClient, Providers } from '@test/render';
+
+import { LANDSCAPE, PORTRAIT } from './chrome';
+import { PLAudioPlayer } from './PLAudioPlayer';
+import { PLiOSPlayer } from './PLiOSPlayer';
+import { PLVideoPlayer } from './PLVideoPlayer';
+
+jest.mock('@/live/parts', () => require('@test/liveFakes'));
+// the icon font never loads under Jest: a stand-in that keeps the glyph's name
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: (props: object) => createElement(Text, props) };
+});
+jest.mock('@/live/screen', () => require('@test/liveFakes'));
+
+const mockNavigation = { canGoBack: () => true, goBack: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const PATH = 'http://127.0.0.1:1/media/live/1/index.m3u8';
+const COVER = 'http://127.0.0.1:1/avatar.jpg';
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeParts.install();
+  fakeScreen.reset();
+});
+
+/** The material glyph a control draws, by name. */
+function glyph(testID: string) {
+  return screen.getByTestId(`${testID}Glyph`).props.name as string;
+}
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const sizeOf = (testID: string) => {
+  const { width, height } = StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
+  return { width, height };
+};
+/** Renders with the app's providers, kept across `rerender`. */
+function renderWithProviders(ui: ReactElement) {
+  const client = createTestQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Providers queryClient={client}>{children}</Providers>
+  );
+  return render(ui, { wrapper });
+}
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('PLVideoPlayer', () => {
+  const isPaused = () => screen.getByTestId('fakeVideoView').props.isPaused as boolean;
+  const emit = (name: Parameters<typeof fakeParts.video.emit>[0], event?: object) =>
+    act(() => fakeParts.video.emit(name, event));
+
+  function show(pausedTime = 0) {
+    const view = renderWithProviders(<PLVideoPlayer path={PATH} cover={COVER} pausedTime={pausedTime} />);
+    return (next: number) => view.rerender(<PLVideoPlayer path={PATH} cover={COVER} pausedTime={next} />);
+  }
+
+  it('hands the address to the view and shows the cover and spinner until the stream is ready', () => {
+    show();
+    const view = screen.getByTestId('fakeVideoView');
+    expect(view.props).toMatchObject({ path: PATH, isPaused: false, aspectRatio: 3 });
+    expect(screen.getByTestId('liveCover')).toBeTruthy();
+    expect(screen.getByTestId('liveLoading')).toBeTruthy();
+
+    emit('onConnected');
+    expect(screen.queryByTestId('liveCover')).toBeNull();
+    emit('onLoading');
+    expect(screen.getByTestId('liveLoading')).toBeTruthy();
+    emit('onLoad', { duration: 125_000 });
+    expect(screen.queryByTestId('liveLoading')).toBeNull();
+    emit('onProgress', { position: 61_400 });
+    expect(screen.getByTestId('livePosition')).toHaveTextContent('01:01');
+    expect(screen.getByTestId('liveDuration')).toHaveTextContent('02:05');
+
+    emit('onEnd', { duration: 125_000 });
+    expect(isPaused()).toBe(true);
+    expect(glyph('livePlayPause')).toBe('play');
+    expect(screen.getByTestId('livePosition')).toHaveTextContent('02:05');
+    emit('onSeekEnd');
+    expect(isPaused()).toBe(false);
+  });
+
+  it("pauses when the room's timer runs out and plays again on the next submission", () => {
+    const setPausedTime = show();
+    setPausedTime(1_700_000_000_000);
+    expect(isPaused()).toBe(true);
+    expect(glyph('livePlayPause')).toBe('play');
+    setPausedTime(0);
+    expect(isPaused()).toBe(false);
+    press('livePlayPause');
+    expect(isPaused()).toBe(true);
+  });
+
+  it('keeps the pause of a run-out timer through buffering: when buffering ends it pauses again', () => {
+    const setPausedTime = show(1_700_000_000_000);
+    expect(isPaused()).toBe(true);
+    press('livePlayPause');
+    expect(isPaused()).toBe(false);
+    emit('onLoading');
+    emit('onPlaying');
+    expect(isPaused()).toBe(true);
+
+    // a timer that runs out while buffering takes effect when the buffering ends
+    setPausedTime(0);
+    expect(isPaused()).toBe(false);
+    emit('onLoading');
+    setPausedTime(1_700_000_001_000);
+    expect(isPaused()).toBe(false);
+    emit('onLoad', {});
+    expect(isPaused()).toBe(true);
+  });
+
+  it('in full screen the back button first leaves full screen, then leaves the room', async () => {
+    show();
+    press('liveFullscreen');
+    await flush();
+    expect(liveScreen.setStatusBarHidden).toHaveBeenLastCalledWith(true);
+    expect(liveScreen.lockLandscape).toHaveBeenCalledTimes(1);
+    expect(glyph('liveFullscreen')).toBe('fullscreen-exit');
+    expect(sizeOf('plVideoPlayer')).toEqual(LANDSCAPE);
+
+    press('liveBack');
+    await flush();
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(liveScreen.lockPortrait).toHaveBeenCalledTimes(1);
+    expect(liveScreen.setStatusBarHidden).toHaveBeenLastCalledWith(false);
+    expect(glyph('liveFullscreen')).toBe('fullscreen');
+    expect(sizeOf('plVideoPlayer')).toEqual(PORTRAIT);
+    expect(isPaused()).toBe(false);
+
+    press('liveBack');
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(isPaused()).toBe(true);
+  });
+
+  it('turning the device resizes the picture without touching the full-screen glyph; empty reports are ignored', () => {
+    show();
+    expect(liveScreen.unlockAll).toHaveBeenCalled();
+    act(() => fakeScreen.turn('LANDSCAPE'));
+    expect(sizeOf('plVideoPlayer')).toEqual(LANDSCAPE);
+    expect(glyph('liveFullscreen')).toBe('fullscreen');
+    act(() => fakeScreen.turn(''));
+    expect(sizeOf('plVideoPlayer')).toEqual(LANDSCAPE);
+    act(() => fakeScreen.turn('PORTRAIT'));
+    expect(sizeOf('plVideoPlayer')).toEqual(PORTRAIT);
+  });
+
+  it('removed, it ends its subscriptions and puts portrait and the status bar back', () => {
+    const view = renderWithProviders(<PLVideoPlayer path={PATH} />);
+    expect(fakeParts.video.active()).toBe(8);
+    view.unmount();
+    expect(fakeParts.video.active()).toBe(0);
+    expect(fakeScreen.listeners()).toBe(0);
+    expect(liveScreen.lockPortrait).toHaveBeenCalled();
+    expect(liveScreen.setStatusBarHidden).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('PLAudioPlayer', () => {
+  const { part } = fakeParts.audio;
+  const emit = (name: Parameters<typeof fakeParts.audio.emit>[0], event?: object) =>
+    act(() => fakeParts.audio.emit(name, event));
+
+  function show(pausedTime = 0, path = PATH) {
+    const view = renderWithProviders(<PLAudioPlayer path={path} cover={COVER} pausedTime={pausedTime} />);
+    return {
+      ...view,
+      update: (next: number, nextPath = path) =>
+        view.rerender(<PLAudioPlayer path={nextPath} cover={COVER} pausedTime={next} />),
+    };
+  }
+
+  it('creates the stream, turns looping off after each loading phase, and destroys it when removed', () => {
+    const view = show();
+    expect(part.createAudio).toHaveBeenCalledWith(PATH);
+    expect(part.setLooping).toHaveBeenCalledWith(false);
+    expect(screen.getByText('音频直播中')).toBeTruthy();
+    expect(glyph('livePlayPause')).toBe('pause');
+
+    emit('onLoading');
+    expect(screen.getByTestId('liveLoading')).toBeTruthy();
+    emit('onPlaying');
+    expect(screen.queryByTestId('liveLoading')).toBeNull();
+    expect(part.setLooping).toHaveBeenCalledTimes(2);
+
+    view.update(0, `${PATH}?2`);
+    expect(part.createAudio).toHaveBeenLastCalledWith(`${PATH}?2`);
+    expect(part.createAudio).toHaveBeenCalledTimes(2);
+
+    view.unmount();
+    expect(part.destroyAudio).toHaveBeenCalledTimes(1);
+    expect(fakeParts.audio.active()).toBe(0);
+  });
+
+  it('a run-out timer pauses it; a new submission starts nothing until play is pressed', () => {
+    const view = show();
+    view.update(1_700_000_000_000);
+    expect(part.setAudio).toHaveBeenLastCalledWith('pause');
+    expect(glyph('livePlayPause')).toBe('play');
+    view.update(0);
+    expect(part.setAudio).toHaveBeenCalledTimes(1);
+    expect(glyph('livePlayPause')).toBe('play');
+
+    press('livePlayPause');
+    act(() => fakeParts.audio.answerIsPlaying(false));
+    expect(part.setAudio).toHaveBeenLastCalledWith('start');
+    expect(glyph('livePlayPause')).toBe('pause');
+  });
+
+  it('play/pause acts on what the module answers, when it answers', () => {
+    show();
+    press('livePlayPause');
+    press('livePlayPause');
+    expect(part.setAudio).not.toHaveBeenCalled();
+    act(() => fakeParts.audio.answerIsPlaying(true));
+    expect(part.setAudio).toHaveBeenLastCalledWith('pause');
+    expect(glyph('livePlayPause')).toBe('play');
+    act(() => fakeParts.audio.answerIsPlaying(true));
+    expect(part.setAudio).toHaveBeenCalledTimes(2);
+    expect(part.setAudio).toHaveBeenLastCalledWith('pause');
+  });
+
+  it.each([
+    ['a 3600 s stream at 3592 s plays on', 3_600_000, 3_592_000, false],
+    ['a 3600 s stream past 3592 s stops', 3_600_000, 3_592_500, true],
+    ['a 90 s stream near its end plays on', 90_000, 88_000, false],
+  ])('%s', (_name, duration, position, stops) => {
+    show();
+    emit('onLoad', { duration });
+    emit('onProgress', { position });
+    expect(part.setAudio.mock.calls.some(([action]) => action === 'stop')).toBe(stops);
+    expect(glyph('livePlayPause')).toBe(stops ? 'play' : 'pause');
+  });
+
+  it('at the end it shows the full length and "play"; a new load clears the end', () => {
+    show();
+    emit('onLoad', { duration: 50_000 });
+    emit('onProgress', { position: 20_000 });
+    emit('onEnd');
+    expect(screen.getByTestId('livePosition')).toHaveTextContent('00:50');
+    expect(glyph('livePlayPause')).toBe('play');
+    emit('onLoad', { duration: 50_000 });
+    expect(screen.getByTestId('livePosition')).toHaveTextContent('00:20');
+  });
+});
+
+describe('PLiOSPlayer', () => {
+  const nativeView = () => screen.getByTestId('fakeIOSView').props;
+  const source = { uri: PATH, backgroundPlay: true };
+
+  it('plays while started, flips on the control, and follows a new `started`', () => {
+    const view = renderWithProviders(<PLiOSPlayer source={source} started />);
+    expect(nativeView().source).toBe(source);
+    expect(nativeView().started).toBe(true);
+    press('livePlayPause');
+    expect(nativeView().started).toBe(false);
+    expect(glyph('livePlayPause')).toBe('play');
+    view.rerender(<PLiOSPlayer source={source} started={false} />);
+    view.rerender(<PLiOSPlayer source={source} started />);
+    expect(nativeView().started).toBe(true);
+  });
+
+  it.each([
+    ['video', false, true],
+    ['audio', true, false],
+    ['something-else', false, false],
+  ])('type %s: sound-only cover %s, full-screen control %s', (type, audioCover, fullscreen) => {
+    renderWithProviders(<PLiOSPlayer source={source} type={type} />);
+    expect(!!screen.queryByTestId('liveAudioCover')).toBe(audioCover);
+    expect(!!screen.queryByTestId('liveFullscreen')).toBe(fullscreen);
+    expect(nativeView().source).toBe(source);
+  });
+
+  it('a sound-only stream without a cover shows the shipped live cover', () => {
+    renderWithProviders(<PLiOSPlayer source={source} type="audio" />);
+    expect(screen.getByTestId('liveAudioCover').props.source).toBe(require('@/assets/live_cover.jpg'));
+    expect(screen.getByText('音频直播中')).toBeTruthy();
+  });
+
+  it('back leaves at once, also in full screen', async () => {
+    renderWithProviders(<PLiOSPlayer source={source} aspectRatio={4 / 3} />);
+    expect(sizeOf('plIOSPlayer')).toEqual({ width: PORTRAIT.width, height: (PORTRAIT.width * 3) / 4 });
+    press('liveFullscreen');
+    await flush();
+    expect(sizeOf('plIOSPlayer')).toEqual(LANDSCAPE);
+    press('liveBack');
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a build without the native parts', () => {
+  it.each([
+    ['PLVideoPlayer', 'videoView', () => <PLVideoPlayer path={PATH} />],
+    ['PLAudioPlayer', 'audio', () => <PLAudioPlayer path={PATH} />],
+    ['PLiOSPlayer', 'iosView', () => <PLiOSPlayer source={{ uri: PATH, backgroundPlay: true }} />],
+  ] as const)('%s says the player is unavailable and still leads back', (_name, part, ui) => {
+    delete liveParts[part];
+    renderWithProviders(ui());
+    expect(screen.getByText('直播播放器不可用')).toBeTruthy();
+    press('liveBack');
+    expect(mockNavigation.goBack).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,73 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The events the live players' native parts send, with the same meaning on every part. */
+export type LiveEventName =
+  'onConnected' | 'onLoading' | 'onLoad' | 'onPlaying' | 'onEnd' | 'onError' | 'onProgress' | 'onSeekEnd';
+
+export interface LiveEvent {
+  /** milliseconds; 0 or absent for a stream without an end */
+  duration?: number;
+  /** milliseconds */
+  position?: number;
+  errorCode?: number | string;
+}
+
+export type LiveListener = (event?: LiveEvent) => void;
+
+export interface LiveSubscription {
+  remove(): void;
+}
+
+export interface LiveEvents {
+  addListener(name: LiveEventName, listener: LiveListener): LiveSubscription;
+}
+
+/** The Android video view: it connects to `path` as soon as it has one and plays unless paused. */
+export interface VideoViewProps {
+  path: string;
+  isPaused: boolean;
+  aspectRatio: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface VideoViewPart {
+  View: ComponentType<VideoViewProps>;
+  /** the view's events, which come through the native module of the same name */
+  events: LiveEvents;
+}
+
+export type AudioAction = 'start' | 'pause' | 'stop';
+
+/** The Android sound player: a module without a view, one stream at a time. */
+export interface AudioPart extends LiveEvents {
+  createAudio(path: string): void;
+  setLooping(looping: boolean): void;
+  setAudio(action: AudioAction): void;
+  /** answers once, later */
+  isPlaying(answer: (playing: boolean) => void): void;
+  destroyAudio(): void;
+}
+
+export interface IOSSource {
+  uri: string;
+  backgroundPlay: boolean;
+}
+
+/** The iOS player view: plays `source` while `started`, stops while not. */
+export interface IOSViewProps {
+  source: IOSSource;
+  started: boolean;
+  style?: StyleProp<ViewStyle>;
+  onStateChange?: (event: { nativeEvent?: { state?: unknown } }) => void;
+}
+
+/**
+ * The native parts beneath the live players. A part the build lacks is undefined, and the player
+ * that needs it shows that it cannot play.
+ */
+export interface LiveParts {
+  videoView?: VideoViewPart;
+  audio?: AudioPart;
+  iosView?: ComponentType<IOSViewProps>;
+}

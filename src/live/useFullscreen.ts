@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
+
+import { LANDSCAPE, PORTRAIT, type Size } from './chrome';
+import { liveScreen } from './screen';
+
+/**
+ * The turning of a video player: it follows the device's orientation while shown, and its
+ * full-screen control turns the device itself. Leaving puts portrait and the status bar back.
+ */
+export function useFullscreen({ ignoreEmptyReport }: { ignoreEmptyReport: boolean }) {
+  const [size, setSize] = useState<Size>(PORTRAIT);
+  const [fullscreen, setFullscreen] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    liveScreen.unlockAll();
+    const stop = liveScreen.addOrientationListener((orientation) => {
+      if (!orientation && ignoreEmptyReport) return;
+      setSize(orientation === 'PORTRAIT' ? PORTRAIT : LANDSCAPE);
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+      liveScreen.setStatusBarHidden(false);
+      liveScreen.lockPortrait();
+    };
+  }, [ignoreEmptyReport]);
+
+  const toggle = useCallback(async () => {
+    const orientation = await liveScreen.currentOrientation();
+    if (!mounted.current) return;
+    if (orientation === 'PORTRAIT') {
+      liveScreen.setStatusBarHidden(true);
+      liveScreen.lockLandscape();
+      setSize(LANDSCAPE);
+      setFullscreen(true);
+    } else {
+      liveScreen.setStatusBarHidden(false);
+      liveScreen.lockPortrait();
+      setSize(PORTRAIT);
+      setFullscreen(false);
+    }
+  }, []);
+
+  // A browser's full screen need not turn the page: there the landscape picture fills the window
+  // as it is, rather than the turned screen of a phone.
+  const window = useWindowDimensions();
+  const shown =
+    size === LANDSCAPE && Platform.OS === 'web' ? { width: window.width, height: window.height } : size;
+  return { size: shown, fullscreen, toggle };
+}

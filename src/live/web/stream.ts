@@ -1,0 +1,141 @@
+import type Hls from 'hls.js';
+
+import type { LiveEvent, LiveEventName } from '../types';
+
+type Emit = (name: LiveEventName, event?: LiveEvent) => void;
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+/** Network failures of a live playlist are retried this often before the stream gives up. */
+const NETWORK_RETRIES = 5;
+const NETWORK_RETRY_MS = 3000;
+const MEDIA_RECOVERIES = 3;
+
+function isHls(url: string): boolean {
+  return /\.m3u8($|[?#])/i.test(url);
+}
+
+/**
+ * hls.js wherever the page has media sources, even when the browser claims HLS of its own: the
+ * newer Chromium's built-in HLS fails to parse some live windows. Browsers without media sources
+ * (older iPhones) play HLS themselves.
+ */
+function needsHlsJs(media: HTMLMediaElement, url: string): boolean {
+  if (!isHls(url)) return false;
+  const page = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+  return !!(page.MediaSource || page.ManagedMediaSource) || !media.canPlayType(HLS_TYPE);
+}
+
+function milliseconds(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
+}
+
+/**
+ * Starts the element playing. A browser that refuses to play before the person has touched the
+ * page gets another try at the first touch, so the stream never silently stays still.
+ */
+export function playSafely(media: HTMLMediaElement): void {
+  media.play().catch((error: unknown) => {
+    if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+    const retry = () => {
+      media.play().catch(() => {});
+    };
+    document.addEventListener('pointerdown', retry, { once: true, capture: true });
+  });
+}
+
+interface AttachOptions {
+  /** whether the stream should be playing once it can */
+  wantsPlay: () => boolean;
+}
+
+/**
+ * Feeds a live stream into a media element and reports the element's life as the native players'
+ * events. HLS goes through hls.js (see `needsHlsJs`), which is loaded only here, when the first
+ * stream starts. Gives back the function that lets the stream go.
+ */
+export function attachStream(media: HTMLMediaElement, url: string, emit: Emit, options: AttachOptions) {
+  let detached = false;
+  let hls: Hls | undefined;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let mediaRecoveries = 0;
+
+  const listeners: [string, () => void][] = [
+    ['loadedmetadata', () => emit('onConnected')],
+    ['waiting', () => emit('onLoading')],
+    ['loadeddata', () => emit('onLoad', { duration: milliseconds(media.duration) })],
+    // also after a recovery from a media error, which leaves the element paused
+    ['canplay', () => options.wantsPlay() && media.paused && playSafely(media)],
+    [
+      'playing',
+      () => {
+        mediaRecoveries = 0;
+        emit('onPlaying');
+      },
+    ],
+    ['ended', () => emit('onEnd', { duration: milliseconds(media.duration) })],
+    ['timeupdate', () => emit('onProgress', { position: milliseconds(media.currentTime) })],
+    ['seeked', () => emit('onSeekEnd')],
+    [
+      'error',
+      () => {
+        emit('onError', { errorCode: media.error?.code ?? 0 });
+        // a decoder that chokes on a segment gets a fresh media source from hls.js, a few times
+        if (hls && mediaRecoveries < MEDIA_RECOVERIES) {
+          mediaRecoveries += 1;
+          hls.recoverMediaError();
+        }
+      },
+    ],
+  ];
+  for (const [name, listener] of listeners) media.addEventListener(name, listener);
+
+  if (needsHlsJs(media, url)) {
+    import('hls.js')
+      .then(({ default: HlsPlayer }) => {
+        if (detached) return;
+        if (!HlsPlayer.isSupported()) {
+          emit('onError', { errorCode: 'hls-unsupported' });
+          return;
+        }
+        const player = new HlsPlayer({ liveDurationInfinity: true });
+        hls = player;
+        let networkFailures = 0;
+        player.on(HlsPlayer.Events.FRAG_LOADED, () => {
+          networkFailures = 0;
+        });
+        player.on(HlsPlayer.Events.ERROR, (_event, data) => {
+          if (!data.fatal) return;
+          emit('onError', { errorCode: data.details });
+          if (data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR && networkFailures < NETWORK_RETRIES) {
+            networkFailures += 1;
+            retryTimer = setTimeout(() => player.startLoad(), NETWORK_RETRY_MS);
+          } else if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR) {
+            player.recoverMediaError();
+          } else {
+            player.destroy();
+            if (hls === player) hls = undefined;
+          }
+        });
+        player.attachMedia(media);
+        player.loadSource(url);
+      })
+      .catch((error: unknown) => {
+        if (detached) return;
+        console.warn('live stream: the HLS player could not be loaded', error);
+        emit('onError', { errorCode: 'hls-load' });
+      });
+  } else {
+    media.src = url;
+  }
+
+  return () => {
+    detached = true;
+    clearTimeout(retryTimer);
+    for (const [name, listener] of listeners) media.removeEventListener(name, listener);
+    hls?.destroy();
+    hls = undefined;
+    media.pause();
+    media.removeAttribute('src');
+    media.load();
+  };
+}

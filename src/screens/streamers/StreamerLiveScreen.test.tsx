@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { streamerKeys } from '@/api/queryKeys';
+import type { Streamer } from '@/api/types';
+import { useApiBase } from '@test/demoServer';
+import { json, startServer } from '@test/httpServer';
+import { fakeParts, fakeScreen, liveScreen } from '@test/liveFakes';
+import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
+
+import { StreamerLiveScreen } from './StreamerLiveScreen';
+
+jest.mock('@/live/parts', () => require('@test/liveFakes'));
+jest.mock('@/live/screen', () => require('@test/liveFakes'));
+
+// ---- a server with one streamer whose answers each test sets ----
+
+type Answer = { status: number; body: unknown };
+let server: Awaited<ReturnType<typeof startServer>>;
+let profile: Answer;
+let liveInfo: Answer;
+
+const ok = (data: unknown): Answer => ({ status: 200, body: { errorCode: 0, data, msg: 'ok' } });
+const PROFILE_URL = 'http://127.0.0.1:1/media/live/5/index.m3u8';
+const INFO_URL = 'http://127.0.0.1:1/media/live/5/other.m3u8';
+
+function streamer(extra: Partial<Streamer> = {}): Streamer {
+  return {
+    id: 5,
+    nickname: '小夜',
+    avatar: 'http://127.0.0.1:1/avatar.jpg',
+    follower: 12_345,
+    platform_name: '哔哩哔哩',
+    live_id: 21_000_685,
+    platform_type: 'video',
+    ...extra,
+  };
+}
+
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    const answer =
+      path === '/api/v1/streamer/5'
+        ? profile
+        : path === '/api/v1/streamer/5/live-info'
+          ? liveInfo
+          : undefined;
+    if (!answer) return json(res, 404, { errorCode: 404, data: null, msg: '没有这个地址' });
+    json(res, answer.status, answer.body);
+  });
+  useApiBase(server.url);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeParts.install();
+  fakeScreen.reset();
+  server.requests.length = 0;
+  profile = ok(streamer({ live_url: PROFILE_URL }));
+  liveInfo = ok({ live_status: 1, live_url: INFO_URL });
+  jest.replaceProperty(Platform, 'OS', 'android');
+});
+
+const signedIn = () => makeStore({ isLogin: true, token: 't', userinfo: { id: 7 } });
+
+function open(store = signedIn(), queryClient = createTestQueryClient()) {
+  renderScreen('StreamerLive', StreamerLiveScreen, { streamerId: 5 }, { store, queryClient });
+}
+
+const liveInfoAsked = () =>
+  server.requests.filter((r) => r.url.startsWith('/api/v1/streamer/5/live-info')).length;
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+const showsPlacard = () => waitFor(() => expect(screen.getByText('暂无直播')).toBeTruthy());
+
+function chooseTimer(minutes: number) {
+  press('streamerLiveTimer');
+  press(`timingChoice-${minutes}`);
+  press('timingSubmit');
+}
+
+/** Lets the running countdown run out on fake timers. */
+function runTimerOut(minutes: number) {
+  act(() => {
+    jest.advanceTimersByTime(minutes * 60_000);
+  });
+}
+
+describe('choosing the stream', () => {
+  it("plays the profile's address without asking the live info", async () => {
+    open();
+    await waitFor(() => expect(screen.getByTestId('fakeVideoView').props.path).toBe(PROFILE_URL));
+    await settle();
+    expect(liveInfoAsked()).toBe(0);
+    expect(screen.queryByTestId('streamerLiveBack')).toBeNull();
+  });
+
+  it('without one in the profile, asks the live info once and plays its address', async () => {
+    profile = ok(streamer());
+    open();
+    await waitFor(() => expect(screen.getByTestId('fakeVideoView').props.path).toBe(INFO_URL));
+    await settle();
+    expect(liveInfoAsked()).toBe(1);
+  });
+
+  it.each<[string, Answer]>([
+    ['answers no address', ok({ live_status: 0 })],
+    ['answers a non-zero errorCode', { status: 200, body: { errorCode: 1, data: { live_url: INFO_URL } } }],
+    ['fails', { status: 500, body: { errorCode: 500, data: null, msg: '服务器开小差了' } }],
+  ])('shows "暂无直播" when the live info %s', async (_case, answer) => {
+    profile = ok(streamer());
+    liveInfo = answer;
+    open();
+    await showsPlacard();
+    await settle();
+    expect(screen.getByText('主播正在赶来的路上')).toBeTruthy();
+    expect(screen.queryByTestId('fakeVideoView')).toBeNull();
+    expect(screen.getByTestId('streamerLiveBack')).toBeTruthy();
+    expect(liveInfoAsked()).toBe(1);
+  });
+
+  it('a profile that fails leaves the card empty and the placard up, without a word', async () => {
+    profile = { status: 500, body: { errorCode: 500, data: null, msg: '服务器开小差了' } };
+    liveInfo = ok({ live_status: 0 });
+    open();
+    await showsPlacard();
+    expect(screen.getByText('直播平台：')).toBeTruthy();
+    expect(screen.getByText('房间号：')).toBeTruthy();
+    expect(screen.queryByText(/粉丝/)).toBeNull();
+    expect(screen.queryByText('服务器开小差了')).toBeNull();
+  });
+
+  it('a profile cached by the detail screen shows at once, with the placard until the fresh answer', async () => {
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(streamerKeys.info(5), {
+      errorCode: 0,
+      data: streamer({ nickname: '旧名字' }),
+    });
+    open(signedIn(), queryClient);
+    expect(screen.getByText('旧名字')).toBeTruthy();
+    expect(screen.getByText('暂无直播')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('fakeVideoView').props.path).toBe(PROFILE_URL));
+    expect(screen.getByText('小夜')).toBeTruthy();
+  });
+});
+
+describe('the card', () => {
+  it.each([
+    [12_345, '粉丝：1.2万'],
+    [980, '粉丝：980'],
+    [0, null],
+    [undefined, null],
+  ])('follower %s shows %s beside the platform and room', async (follower, line) => {
+    profile = ok(streamer({ live_url: PROFILE_URL, follower }));
+    open();
+    await waitFor(() => expect(screen.getByText('小夜')).toBeTruthy());
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/粉丝/)).toBeNull();
+    expect(screen.getByText('直播平台：哔哩哔哩')).toBeTruthy();
+    expect(screen.getByText('房间号：21000685')).toBeTruthy();
+  });
+});
+
+describe('the player for the device and the stream', () => {
+  it.each([
+    ['android', 'video', 'plVideoPlayer'],
+    ['android', 'audio', 'plAudioPlayer'],
+    ['android', undefined, 'plAudioPlayer'],
+    ['ios', 'video', 'plIOSPlayer'],
+    ['ios', 'audio', 'plIOSPlayer'],
+  ] as const)('%s with platform_type %s gets %s', async (os, platformType, player) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    profile = ok(streamer({ live_url: PROFILE_URL, platform_type: platformType }));
+    open();
+    await waitFor(() => expect(screen.getByTestId(player)).toBeTruthy());
+    if (os === 'ios') {
+      expect(screen.getByTestId('fakeIOSView').props).toMatchObject({
+        source: { uri: PROFILE_URL, backgroundPlay: true },
+        started: true,
+      });
+      expect(!!screen.queryByTestId('liveAudioCover')).toBe(platformType === 'audio');
+    }
+    if (player === 'plAudioPlayer')
+      expect(fakeParts.audio.part.createAudio).toHaveBeenCalledWith(PROFILE_URL);
+  });
+
+  it('signed out: the sign-in placard with its one back button, and the card and timer as usual', async () => {
+    profile = ok(streamer());
+    liveInfo = ok({ live_status: 0 });
+    open(makeStore());
+    await waitFor(() => expect(screen.getByText('小夜')).toBeTruthy());
+    expect(screen.getByTestId('loginPlayer')).toBeTruthy();
+    expect(screen.queryByTestId('plVideoPlayer')).toBeNull();
+    expect(screen.getByTestId('loginPlayerBack')).toBeTruthy();
+    expect(screen.queryByTestId('streamerLiveBack')).toBeNull();
+    press('streamerLiveTimer');
+    expect(screen.getByTestId('timingDialog')).toBeTruthy();
+  });
+});
+
+describe('the sleep timer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function openPlaying(os: 'android' | 'ios', platformType: string, player: string) {
+    jest.replaceProperty(Platform, 'OS', os);
+    profile = ok(streamer({ live_url: PROFILE_URL, platform_type: platformType }));
+    open();
+    await waitFor(() => expect(screen.getByTestId(player)).toBeTruthy());
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  }
+
+  it('on iOS, 15 minutes running out stops the stream; a new time starts it again', async () => {
+    await openPlaying('ios', 'video', 'plIOSPlayer');
+    const started = () => screen.getByTestId('fakeIOSView').props.started as boolean;
+    chooseTimer(15);
+    expect(screen.getByTestId('timingCountDown')).toHaveTextContent('15:00');
+    runTimerOut(15);
+    expect(started()).toBe(false);
+    expect(screen.getByText('定时')).toBeTruthy();
+    expect(liveScreen.releaseKeepAwake).toHaveBeenCalledTimes(1);
+    chooseTimer(30);
+    expect(started()).toBe(true);
+  });
+
+  it('on Android the sound stays paused after a new time, until play is pressed', async () => {
+    await openPlaying('android', 'audio', 'plAudioPlayer');
+    const { part } = fakeParts.audio;
+    chooseTimer(15);
+    runTimerOut(15);
+    expect(part.setAudio).toHaveBeenLastCalledWith('pause');
+    chooseTimer(30);
+    expect(part.setAudio).toHaveBeenCalledTimes(1);
+  });
+
+  it('"不开启" after a stop lets the Android video play again, with no countdown', async () => {
+    await openPlaying('android', 'video', 'plVideoPlayer');
+    const isPaused = () => screen.getByTestId('fakeVideoView').props.isPaused as boolean;
+    chooseTimer(15);
+    runTimerOut(15);
+    expect(isPaused()).toBe(true);
+    chooseTimer(0);
+    expect(isPaused()).toBe(false);
+    expect(screen.getByText('定时')).toBeTruthy();
+    expect(screen.queryByTestId('timingCountDown')).toBeNull();
+  });
+});
+
+it('leaving the room releases the keep-awake and removes the sound stream', async () => {
+  profile = ok(streamer({ live_url: PROFILE_URL, platform_type: 'audio' }));
+  open();
+  await waitFor(() => expect(screen.getByTestId('plAudioPlayer')).toBeTruthy());
+  screen.unmount();
+  expect(liveScreen.releaseKeepAwake).toHaveBeenCalled();
+  expect(fakeParts.audio.part.destroyAudio).toHaveBeenCalledTimes(1);
+});
