@@ -18,3 +18,24 @@ export const collectionKeys = {
 export const VIDEO_INFO_FRESH_MS = ONE_MINUTE;
 /** A playlist's list changes rarely. */
 export const COLLECTION_INFO_FRESH_MS = FIVE_MINUTES;
+
+// Categories and work lists. Every combination of a list's filter and order is cached by itself;
+// the category grid and every loaded list stay fresh for an hour.
+export const ONE_HOUR = 60 * ONE_MINUTE;
+
+/** The `order` values of a works list: newest first, most liked first, oldest first. */
+export type VideoOrder = 'id' | 'hot' | 'old';
+
+export const triggerKeys = {
+  all: () => ['trigger'] as const,
+  info: (slug: string) => ['trigger-info', slug] as const,
+  videos: (slug: string, order: VideoOrder) => ['trigger-video-list', { slug, order }] as const,
+};
+
+export const videoListKeys = {
+  list: (userId: Id | undefined, tag: string | undefined, order: VideoOrder) =>
+    ['video-list', { userId, tag, order }] as const,
+};
+
+export const TRIGGER_FRESH_MS = ONE_HOUR;
+export const WORK_LIST_FRESH_MS = ONE_HOUR;
