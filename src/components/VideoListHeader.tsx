@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { DropdownMenu } from './DropdownMenu';
+
 import type { VideoOrder } from '@/api/queryKeys';
 
 /** The sort options of a works list, in menu order. */
@@ -41,11 +43,9 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
       <Text style={styles.title} numberOfLines={1} testID="videoListTitle">
         {title}
       </Text>
-      <Menu
-        visible={open}
+      <DropdownMenu
+        open={open}
         onDismiss={() => setOpen(false)}
-        contentStyle={styles.menu}
-        anchorPosition="bottom"
         anchor={
           <Button
             testID="videoListSortButton"
@@ -69,7 +69,7 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
             onPress={() => choose(option)}
           />
         ))}
-      </Menu>
+      </DropdownMenu>
     </View>
   );
 }
@@ -86,7 +86,6 @@ const styles = StyleSheet.create({
   },
   title: { flexShrink: 1, fontSize: 17, fontWeight: '500', color: '#e8e8ea' },
   buttonLabel: { fontSize: 14 },
-  menu: { backgroundColor: '#1e1e1e' },
   option: { fontSize: 15, color: '#e8e8ea' },
   chosen: { fontSize: 15, color: '#f44336' },
 });

@@ -10,6 +10,7 @@ import type { Artist, Language } from '@/api/types';
 import { umOnEventObject } from '@/app/analytics';
 import { palette } from '@/app/theme';
 import { grey } from '@/components/colors';
+import { DropdownMenu } from '@/components/DropdownMenu';
 import { PageLoading } from '@/components/PageLoading';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
@@ -125,11 +126,9 @@ export function ArtistScreen() {
         <Text style={styles.count} testID="artistCount">
           共{shown.length}位
         </Text>
-        <Menu
-          visible={sortOpen}
+        <DropdownMenu
+          open={sortOpen}
           onDismiss={() => setSortOpen(false)}
-          contentStyle={styles.menu}
-          anchorPosition="bottom"
           anchor={
             <Button
               testID="artistSortButton"
@@ -151,12 +150,10 @@ export function ArtistScreen() {
               onPress={() => onMenuClick(option)}
             />
           ))}
-        </Menu>
-        <Menu
-          visible={filterOpen}
+        </DropdownMenu>
+        <DropdownMenu
+          open={filterOpen}
           onDismiss={() => setFilterOpen(false)}
-          contentStyle={styles.menu}
-          anchorPosition="bottom"
           anchor={
             <Button
               testID="artistFilterButton"
@@ -178,7 +175,7 @@ export function ArtistScreen() {
               onPress={() => onLanguageMenuClick(language)}
             />
           ))}
-        </Menu>
+        </DropdownMenu>
       </View>
       <FlatList
         testID="artistList"
@@ -237,7 +234,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#2c2c2c',
   },
   count: { flex: 1, fontSize: 15, color: '#a0a0a8' },
-  menu: { backgroundColor: '#1e1e1e' },
   option: { fontSize: 15, color: '#e8e8ea' },
   list: { paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },

@@ -103,11 +103,7 @@ async function scrollToEnd(testID: string) {
 
 const ORDER_OF: Record<string, string> = { 最新发布: 'id', 最热门: 'hot', 最早发布: 'old' };
 
-/** Real time for the menu: it does not open while its first hide animation (250 ms) still runs. */
-const menuSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-
 async function choose(label: string) {
-  await menuSettles();
   fireEvent.press(screen.getByTestId('videoListSortButton'));
   fireEvent.press(await screen.findByTestId(`videoListOrder-${ORDER_OF[label]}`));
 }
@@ -210,12 +206,11 @@ describe('a category page', () => {
   it('dismissing the sort menu changes nothing', async () => {
     openCategory();
     await screen.findByText('id-1-a');
-    await menuSettles();
     fireEvent.press(screen.getByTestId('videoListSortButton'));
     await screen.findByText('最早发布');
     // the menu is modal: the page under it is hidden from accessibility queries
     fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
-    await menuSettles();
+    await waitFor(() => expect(screen.queryByText('最早发布')).toBeNull());
     expect(screen.getByTestId('videoListSortButton')).toHaveTextContent('最新发布', { exact: false });
     expect(videoQueries()).toHaveLength(1);
   });
