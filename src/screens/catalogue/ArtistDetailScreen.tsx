@@ -108,7 +108,11 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
         pointerEvents="none"
         style={[
           styles.titleBar,
-          { height: TITLE_BAR_BASE_HEIGHT + insets.top, paddingTop: insets.top, backgroundColor: colors.background },
+          {
+            height: TITLE_BAR_BASE_HEIGHT + insets.top,
+            paddingTop: insets.top,
+            backgroundColor: colors.background,
+          },
         ]}
       >
         <Animated.Text style={[styles.barTitle, { opacity: header.titleOpacity }]} numberOfLines={1}>
@@ -184,7 +188,10 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
       <Animated.View
         pointerEvents="box-none"
         testID="artistPanel"
-        style={[styles.panel, { height, paddingTop: insets.top + 12, transform: [{ translateY: header.coverShift }] }]}
+        style={[
+          styles.panel,
+          { height, paddingTop: insets.top + 12, transform: [{ translateY: header.coverShift }] },
+        ]}
       >
         <View pointerEvents="none" style={styles.panelInfo}>
           <View style={styles.avatar}>
@@ -267,13 +274,27 @@ const styles = StyleSheet.create({
   panelInfo: { alignItems: 'center' },
   avatar: { width: 88, height: 88, borderRadius: 44, overflow: 'hidden', backgroundColor: '#2a2a2a' },
   image: { width: '100%', height: '100%' },
-  nickname: { marginTop: 10, fontSize: 18, lineHeight: 25, fontWeight: '500', color: '#e8e8ea', maxWidth: 300 },
+  nickname: {
+    marginTop: 10,
+    fontSize: 18,
+    lineHeight: 25,
+    fontWeight: '500',
+    color: '#e8e8ea',
+    maxWidth: 300,
+  },
   counts: { flexDirection: 'row', marginTop: 6 },
   count: { marginHorizontal: 10, fontSize: 13, lineHeight: 18, color: '#a0a0a8' },
   follow: { marginTop: 14, borderRadius: 20, minWidth: 104 },
   followLabel: { fontSize: 15 },
   section: { paddingTop: 16 },
-  sectionTitle: { paddingHorizontal: 16, paddingBottom: 12, fontSize: 17, lineHeight: 24, fontWeight: '500', color: '#e8e8ea' },
+  sectionTitle: {
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    fontSize: 17,
+    lineHeight: 24,
+    fontWeight: '500',
+    color: '#e8e8ea',
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   posts: { paddingHorizontal: 16 },
   moreRow: { alignItems: 'center', paddingTop: 4, paddingBottom: 8 },

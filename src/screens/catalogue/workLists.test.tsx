@@ -49,7 +49,8 @@ beforeAll(async () => {
   server = await startServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/api/v1/trigger') {
-      if (triggerStatus !== 200) return json(res, triggerStatus, { errorCode: triggerStatus, msg: '服务器错误' });
+      if (triggerStatus !== 200)
+        return json(res, triggerStatus, { errorCode: triggerStatus, msg: '服务器错误' });
       return json(res, 200, {
         errorCode: 0,
         data: [
@@ -60,7 +61,8 @@ beforeAll(async () => {
     }
     const slug = /^\/api\/v1\/trigger\/(.+)$/.exec(url.pathname)?.[1];
     if (slug === 'gone') return json(res, 404, { errorCode: 404, msg: '没有这个分类' });
-    if (slug) return json(res, 200, { errorCode: 0, data: { id: slug === 'empty' ? 7 : 5, slug, name: '雨声' } });
+    if (slug)
+      return json(res, 200, { errorCode: 0, data: { id: slug === 'empty' ? 7 : 5, slug, name: '雨声' } });
     if (url.pathname === '/api/v1/video') {
       const page = Number(url.searchParams.get('page'));
       if (failing.delete(page)) return json(res, 500, { errorCode: 500, msg: '服务器错误' });
@@ -93,7 +95,8 @@ const videoQueries = () =>
     .filter((r) => r.url.startsWith('/api/v1/video'))
     .map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams));
 
-const titles = () => screen.queryAllByText(/^(id|hot|old)-\d-[ab]$/).map((node) => node.props.children as string);
+const titles = () =>
+  screen.queryAllByText(/^(id|hot|old)-\d-[ab]$/).map((node) => node.props.children as string);
 
 async function scrollToEnd(testID: string) {
   await act(async () => {
@@ -110,13 +113,19 @@ async function choose(label: string) {
 
 /** The title the stack header shows for the screen under test. */
 const stackTitle = () =>
-  screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig')[0]?.props.title;
+  screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig')[0]
+    ?.props.title;
 
 function openCategory(slug = 'rain', isGreen = false, queryClient = createTestQueryClient()) {
-  return renderScreen('TriggerDetail', TriggerDetailScreen as never, { slug }, {
-    store: makeStore({ isGreen }),
-    queryClient,
-  });
+  return renderScreen(
+    'TriggerDetail',
+    TriggerDetailScreen as never,
+    { slug },
+    {
+      store: makeStore({ isGreen }),
+      queryClient,
+    },
+  );
 }
 
 describe('TriggerScreen', () => {
@@ -124,7 +133,9 @@ describe('TriggerScreen', () => {
     const queryClient = createTestQueryClient();
     renderScreen('Test', TriggerScreen as never, undefined, { store: makeStore(), queryClient });
     fireEvent.press(await screen.findByTestId('triggerTile-ear'));
-    expect((await screen.findByTestId('route-TriggerDetail')).props.children).toBe('TriggerDetail {"slug":"ear"}');
+    expect((await screen.findByTestId('route-TriggerDetail')).props.children).toBe(
+      'TriggerDetail {"slug":"ear"}',
+    );
     screen.unmount();
     renderScreen('Test', TriggerScreen as never, undefined, { store: makeStore(), queryClient });
     expect(await screen.findByText('雨声')).toBeTruthy();
@@ -152,10 +163,14 @@ describe('a category page', () => {
     await scrollToEnd('triggerWorkList');
     await waitFor(() => expect(titles()).toContain('id-2-b'));
     await scrollToEnd('triggerWorkList');
-    await waitFor(() => expect(titles()).toEqual(['id-1-a', 'id-1-b', 'id-2-a', 'id-2-b', 'id-3-a', 'id-3-b']));
+    await waitFor(() =>
+      expect(titles()).toEqual(['id-1-a', 'id-1-b', 'id-2-a', 'id-2-b', 'id-3-a', 'id-3-b']),
+    );
     expect(await screen.findByText('没有更多了')).toBeTruthy();
     await scrollToEnd('triggerWorkList');
-    expect(videoQueries()).toEqual([1, 2, 3].map((page) => ({ page: String(page), category_id: '5', order: 'id' })));
+    expect(videoQueries()).toEqual(
+      [1, 2, 3].map((page) => ({ page: String(page), category_id: '5', order: 'id' })),
+    );
   });
 
   it.each([0, 1])('with a page count of %i asks for no second page', async (count) => {
@@ -274,7 +289,12 @@ describe('the green edition', () => {
   });
 
   it('marks the work lists of a tag too', async () => {
-    renderScreen('VideoList', VideoListScreen as never, { tag: '雨' }, { store: makeStore({ isGreen: true }) });
+    renderScreen(
+      'VideoList',
+      VideoListScreen as never,
+      { tag: '雨' },
+      { store: makeStore({ isGreen: true }) },
+    );
     await screen.findByText('id-1-a');
     expect(videoQueries()).toEqual([{ page: '1', tag: '雨', order: 'id', color: 'green' }]);
   });
@@ -289,7 +309,12 @@ describe('VideoListScreen', () => {
   });
 
   it("titles an artist's works with headerTitle and sorts them from page 1", async () => {
-    renderScreen('VideoList', VideoListScreen as never, { userId: 3, headerTitle: '小鹿' }, { store: makeStore() });
+    renderScreen(
+      'VideoList',
+      VideoListScreen as never,
+      { userId: 3, headerTitle: '小鹿' },
+      { store: makeStore() },
+    );
     await screen.findByText('id-1-a');
     expect(stackTitle()).toBe('小鹿');
     await choose('最热门');
