@@ -104,22 +104,6 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="artistDetailScreen">
-      <View
-        pointerEvents="none"
-        style={[
-          styles.titleBar,
-          {
-            height: TITLE_BAR_BASE_HEIGHT + insets.top,
-            paddingTop: insets.top,
-            backgroundColor: colors.background,
-          },
-        ]}
-      >
-        <Animated.Text style={[styles.barTitle, { opacity: header.titleOpacity }]} numberOfLines={1}>
-          {nickname}
-        </Animated.Text>
-      </View>
-
       <Animated.ScrollView
         testID="artistDetailScroll"
         style={styles.fill}
@@ -184,6 +168,23 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
           </View>
         </Section>
       </Animated.ScrollView>
+
+      {/* the title bar lies over the page and under the panel, which uncovers it as it moves up */}
+      <View
+        pointerEvents="none"
+        style={[
+          styles.titleBar,
+          {
+            height: TITLE_BAR_BASE_HEIGHT + insets.top,
+            paddingTop: insets.top,
+            backgroundColor: colors.background,
+          },
+        ]}
+      >
+        <Animated.Text style={[styles.barTitle, { opacity: header.titleOpacity }]} numberOfLines={1}>
+          {nickname}
+        </Animated.Text>
+      </View>
 
       <Animated.View
         pointerEvents="box-none"
