@@ -121,79 +121,81 @@ export function ArtistScreen() {
   if (loading) return <PageLoading />;
 
   return (
-    <ScreenWrapper withScrollView={false} testID="artistScreen">
-      <View style={styles.head}>
-        <Text style={styles.count} testID="artistCount">
-          共{shown.length}位
-        </Text>
-        <DropdownMenu
-          open={sortOpen}
-          onDismiss={() => setSortOpen(false)}
-          anchor={
-            <Button
-              testID="artistSortButton"
-              icon="sort-descending"
-              compact
-              textColor="#e8e8ea"
-              onPress={() => setSortOpen(true)}
-            >
-              {sortLabel}
-            </Button>
-          }
-        >
-          {SORT_OPTIONS.map((option) => (
-            <Menu.Item
-              key={option.field}
-              testID={`artistSort-${option.field}`}
-              title={option.label}
-              titleStyle={styles.option}
-              onPress={() => onMenuClick(option)}
+    <ScreenWrapper withScrollView={false}>
+      <View style={styles.fill} testID="artistScreen">
+        <View style={styles.head}>
+          <Text style={styles.count} testID="artistCount">
+            共{shown.length}位
+          </Text>
+          <DropdownMenu
+            open={sortOpen}
+            onDismiss={() => setSortOpen(false)}
+            anchor={
+              <Button
+                testID="artistSortButton"
+                icon="sort-descending"
+                compact
+                textColor="#e8e8ea"
+                onPress={() => setSortOpen(true)}
+              >
+                {sortLabel}
+              </Button>
+            }
+          >
+            {SORT_OPTIONS.map((option) => (
+              <Menu.Item
+                key={option.field}
+                testID={`artistSort-${option.field}`}
+                title={option.label}
+                titleStyle={styles.option}
+                onPress={() => onMenuClick(option)}
+              />
+            ))}
+          </DropdownMenu>
+          <DropdownMenu
+            open={filterOpen}
+            onDismiss={() => setFilterOpen(false)}
+            anchor={
+              <Button
+                testID="artistFilterButton"
+                icon="filter-outline"
+                compact
+                textColor="#e8e8ea"
+                onPress={() => setFilterOpen(true)}
+              >
+                {filterLabel}
+              </Button>
+            }
+          >
+            {languages.map((language) => (
+              <Menu.Item
+                key={language.id}
+                testID={`artistLanguage-${language.id}`}
+                title={language.name}
+                titleStyle={styles.option}
+                onPress={() => onLanguageMenuClick(language)}
+              />
+            ))}
+          </DropdownMenu>
+        </View>
+        <FlatList
+          testID="artistList"
+          data={shown}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <ArtistRow item={item} onPress={onArtistClick} />}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={grey[500]}
+              colors={[palette.primary]}
+              progressBackgroundColor="#1e1e1e"
             />
-          ))}
-        </DropdownMenu>
-        <DropdownMenu
-          open={filterOpen}
-          onDismiss={() => setFilterOpen(false)}
-          anchor={
-            <Button
-              testID="artistFilterButton"
-              icon="filter-outline"
-              compact
-              textColor="#e8e8ea"
-              onPress={() => setFilterOpen(true)}
-            >
-              {filterLabel}
-            </Button>
           }
-        >
-          {languages.map((language) => (
-            <Menu.Item
-              key={language.id}
-              testID={`artistLanguage-${language.id}`}
-              title={language.name}
-              titleStyle={styles.option}
-              onPress={() => onLanguageMenuClick(language)}
-            />
-          ))}
-        </DropdownMenu>
+        />
       </View>
-      <FlatList
-        testID="artistList"
-        data={shown}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <ArtistRow item={item} onPress={onArtistClick} />}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={grey[500]}
-            colors={[palette.primary]}
-            progressBackgroundColor="#1e1e1e"
-          />
-        }
-      />
     </ScreenWrapper>
   );
 }
@@ -224,6 +226,7 @@ function ArtistRow({ item, onPress }: { item: Artist; onPress: (item: Artist) =>
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
