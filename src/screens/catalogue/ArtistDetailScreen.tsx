@@ -98,6 +98,10 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
   };
 
   const nickname = artist.nickname ?? '';
+  // the stack header is hidden; the title still names the page (the browser tab shows it)
+  useEffect(() => {
+    if (nickname) navigation.setOptions({ title: nickname });
+  }, [navigation, nickname]);
   const more = { userId: artist.id ?? id, headerTitle: nickname };
 
   if (loading) return <PageLoading />;

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,7 +23,7 @@ import { useWorkPages, WorkGrid } from './workLists';
 type Props = NativeStackScreenProps<RootStackParamList, 'TriggerDetail'>;
 
 /** One category: its cover over its works, which page in and sort by the head row's menu. */
-export function TriggerDetailScreen({ route }: Props) {
+export function TriggerDetailScreen({ navigation, route }: Props) {
   const slug = route.params?.slug ?? '';
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
@@ -39,6 +39,11 @@ export function TriggerDetailScreen({ route }: Props) {
     enabled: slug !== '',
   });
   const category = info.data?.data;
+  // the stack header is hidden; the title still names the page (the browser tab shows it)
+  const name = category?.name;
+  useEffect(() => {
+    if (name) navigation.setOptions({ title: name });
+  }, [navigation, name]);
   const pages = useWorkPages(
     triggerKeys.videos(slug, order),
     { category_id: category?.id },
