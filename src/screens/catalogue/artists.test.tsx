@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Alert, NativeModules } from 'react-native';
 
 import type { Artist, ArtistHome } from '@/api/types';
@@ -246,6 +247,30 @@ describe('ArtistDetailScreen', () => {
     expect(screen.getByText('生日：')).toBeTruthy();
     expect(screen.queryByTestId(/^videoGridItem-/)).toBeNull();
     expect(server.requests[0]?.url).toBe('/api/v1/artist/home?id=9&expand=photos');
+  });
+
+  it('follows the scroll with its panel and title without drawing the page again', async () => {
+    home = { status: 200, body: { errorCode: 0, data: artistHome({ collection: collections(4) }) } };
+    let commits = 0;
+    const Counted = (props: Parameters<typeof ArtistDetailScreen>[0]) => (
+      <Profiler id="artistPage" onRender={() => (commits += 1)}>
+        <ArtistDetailScreen {...props} />
+      </Profiler>
+    );
+    renderScreen('ArtistDetail', Counted as never, { id: 9 }, { store: makeStore() });
+    await screen.findByText('TA的播单');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    commits = 0;
+    for (const y of [50, 150, 250, 400, 0]) {
+      fireEvent.scroll(screen.getByTestId('artistDetailScroll'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 412, height: 2000 },
+          layoutMeasurement: { width: 412, height: 860 },
+        },
+      });
+    }
+    expect(commits).toBe(0);
   });
 
   it("opens a post's photo in the viewer", async () => {
