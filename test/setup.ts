@@ -38,3 +38,11 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The photo library's module throws at import under Node, and every screen that shows the photo
+// viewer imports it: a stand-in that grants nothing and saves nothing. Suites that save photos
+// mock it with their own answers.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  Asset: { create: jest.fn(async () => ({})) },
+}));

@@ -10,9 +10,6 @@ import { makeStore, renderScreen } from '@test/render';
 import { ArtistDetailScreen } from './ArtistDetailScreen';
 import { ArtistScreen, filterArtists, SORT_OPTIONS, sortArtists } from './ArtistScreen';
 
-// The photo viewer's save step reaches native modules that cannot load in Node; nothing is saved here.
-jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn(), Asset: { create: jest.fn() } }));
-
 // Five artists in the server's order; languages 1 (中文) and 2 (日语).
 const ARTISTS: Artist[] = [
   { id: 3, nickname: '小鹿', location: '上海', language_id: 1, video_count: 5, fans_count: 40 },
