@@ -49,6 +49,7 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
         anchor={
           <Button
             testID="videoListSortButton"
+            hitSlop={HEAD_BUTTON_SLOP}
             icon="sort"
             mode="text"
             compact
@@ -73,6 +74,9 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
     </View>
   );
 }
+
+/** The buttons are drawn 40 high; the slop makes them 48 to a finger. */
+const HEAD_BUTTON_SLOP = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   row: {

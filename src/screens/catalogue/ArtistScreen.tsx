@@ -133,6 +133,7 @@ export function ArtistScreen() {
             anchor={
               <Button
                 testID="artistSortButton"
+                hitSlop={HEAD_BUTTON_SLOP}
                 icon="sort-descending"
                 compact
                 textColor="#e8e8ea"
@@ -158,6 +159,7 @@ export function ArtistScreen() {
             anchor={
               <Button
                 testID="artistFilterButton"
+                hitSlop={HEAD_BUTTON_SLOP}
                 icon="filter-outline"
                 compact
                 textColor="#e8e8ea"
@@ -224,6 +226,9 @@ function ArtistRow({ item, onPress }: { item: Artist; onPress: (item: Artist) =>
     </Pressable>
   );
 }
+
+/** The buttons are drawn 40 high; the slop makes them 48 to a finger. */
+const HEAD_BUTTON_SLOP = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
