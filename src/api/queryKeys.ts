@@ -5,6 +5,7 @@ import type { Id } from './client';
 
 export const ONE_MINUTE = 60_000;
 export const FIVE_MINUTES = 5 * ONE_MINUTE;
+export const ONE_HOUR = 60 * ONE_MINUTE;
 
 export const videoKeys = {
   info: (id: Id) => ['video-info', id] as const,
@@ -33,14 +34,34 @@ export const streamerKeys = {
 };
 
 /** The platforms hardly ever change. */
-export const PLATFORM_FRESH_MS = 60 * ONE_MINUTE;
+export const PLATFORM_FRESH_MS = ONE_HOUR;
 /** A platform's streamer pages. */
 export const STREAMER_LIST_FRESH_MS = 10 * ONE_MINUTE;
 /** A streamer's works pages, per sort order. */
-export const STREAMER_SOUNDS_FRESH_MS = 60 * ONE_MINUTE;
+export const STREAMER_SOUNDS_FRESH_MS = ONE_HOUR;
 
 // Playlists: the home of the playlist tab, kept for an hour unless the user pulls to refresh.
 export const collectionHomeKeys = {
   home: () => ['collection-home'] as const,
 };
-export const COLLECTION_HOME_FRESH_MS = 60 * ONE_MINUTE;
+export const COLLECTION_HOME_FRESH_MS = ONE_HOUR;
+
+// Categories and work lists. Every combination of a list's filter and order is cached by itself;
+// the category grid and every loaded list stay fresh for an hour.
+
+/** The `order` values of a works list: newest first, most liked first, oldest first. */
+export type VideoOrder = 'id' | 'hot' | 'old';
+
+export const triggerKeys = {
+  all: () => ['trigger'] as const,
+  info: (slug: string) => ['trigger-info', slug] as const,
+  videos: (slug: string, order: VideoOrder) => ['trigger-video-list', { slug, order }] as const,
+};
+
+export const videoListKeys = {
+  list: (userId: Id | undefined, tag: string | undefined, order: VideoOrder) =>
+    ['video-list', { userId, tag, order }] as const,
+};
+
+export const TRIGGER_FRESH_MS = ONE_HOUR;
+export const WORK_LIST_FRESH_MS = ONE_HOUR;

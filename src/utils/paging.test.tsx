@@ -173,12 +173,14 @@ describe('lists on the query cache', () => {
     await act(async () => {
       await result.current.fetchNextPage();
     });
+    await waitFor(() => expect(result.current.isFetchingNextPage).toBe(false));
     expect(flattenPages(result.current.data)).toEqual([11, 12]);
     expect(result.current.hasNextPage).toBe(true);
     await act(async () => {
       await result.current.fetchNextPage();
     });
-    expect(flattenPages(result.current.data)).toEqual([11, 12, 21, 22]);
+    // the cache hands the new page to the hook on a later tick of its own
+    await waitFor(() => expect(flattenPages(result.current.data)).toEqual([11, 12, 21, 22]));
     expect(calls.map((call) => call.page)).toEqual([1, 2, 2]);
   });
 });

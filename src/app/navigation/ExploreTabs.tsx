@@ -20,6 +20,8 @@ export function ExploreTabs() {
       style={{ paddingTop: insets.top, backgroundColor: palette.card }}
       screenOptions={{
         swipeEnabled: false,
+        // each tab loads its lists when it is first shown, not when a neighbouring tab is
+        lazy: true,
         tabBarLabelStyle: { fontSize: 17 },
         tabBarIndicatorStyle: { backgroundColor: '#fff' },
         tabBarActiveTintColor: '#fff',

@@ -1,5 +1,138 @@
-import { RoutePlaceholder } from '@/screens/shell/RoutePlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function TriggerDetailScreen() {
-  return <RoutePlaceholder route="TriggerDetail" />;
+import { triggerKeys, type VideoOrder } from '@/api/queryKeys';
+import { fetchTriggerInfo } from '@/api/trigger';
+import type { RootStackParamList } from '@/app/routes';
+import {
+  collapsingHeight,
+  collapsingStyles,
+  FloatingBackButton,
+  scrollInto,
+  TITLE_BAR_BASE_HEIGHT,
+} from '@/components/collapsingHeader';
+import { grey } from '@/components/colors';
+import { PageLoading } from '@/components/PageLoading';
+
+import { useWorkPages, WorkGrid } from './workLists';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TriggerDetail'>;
+
+/** One category: its cover over its works, which page in and sort by the head row's menu. */
+export function TriggerDetailScreen({ navigation, route }: Props) {
+  const slug = route.params?.slug ?? '';
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const height = collapsingHeight(insets.top);
+  const [order, setOrder] = useState<VideoOrder>('id');
+  const scroll = useRef(new Animated.Value(0)).current;
+  const header = useMemo(() => collapsingStyles(scroll, height), [scroll, height]);
+  const onScroll = useMemo(() => scrollInto(scroll), [scroll]);
+
+  const info = useQuery({
+    queryKey: triggerKeys.info(slug),
+    queryFn: () => fetchTriggerInfo(slug),
+    enabled: slug !== '',
+  });
+  const category = info.data?.data;
+  // the stack header is hidden; the title still names the page (the browser tab shows it)
+  const name = category?.name;
+  useEffect(() => {
+    if (name) navigation.setOptions({ title: name });
+  }, [navigation, name]);
+  const pages = useWorkPages(
+    triggerKeys.videos(slug, order),
+    { category_id: category?.id },
+    order,
+    category !== undefined,
+  );
+
+  // Another order shows its list from the top, with the whole cover, as on the first show.
+  const onOrder = useCallback(
+    (next: VideoOrder) => {
+      scroll.setValue(0);
+      setOrder(next);
+    },
+    [scroll],
+  );
+  const contentStyle = useMemo(() => ({ paddingTop: height }), [height]);
+
+  if (info.isLoading) return <PageLoading />;
+  // A category that cannot be had shows nothing at all; the system back action still leaves.
+  if (!category) {
+    return <View style={[styles.fill, { backgroundColor: colors.background }]} testID="triggerDetailEmpty" />;
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="triggerDetailScreen">
+      <Animated.View
+        pointerEvents="none"
+        testID="triggerCover"
+        style={[
+          styles.cover,
+          { height, opacity: header.coverOpacity, transform: [{ translateY: header.coverShift }] },
+        ]}
+      >
+        {category.cover ? (
+          <Animated.Image source={{ uri: category.cover }} style={styles.image} resizeMode="cover" />
+        ) : null}
+      </Animated.View>
+
+      {pages.loadingFirst ? null : (
+        <WorkGrid
+          key={order}
+          testID="triggerWorkList"
+          works={pages.works}
+          totalCount={pages.totalCount}
+          order={order}
+          onOrder={onOrder}
+          hasMore={pages.hasMore}
+          loadingFirst={pages.loadingFirst}
+          loadMore={pages.loadMore}
+          onScroll={onScroll}
+          contentContainerStyle={contentStyle}
+        />
+      )}
+
+      <Animated.View
+        pointerEvents="none"
+        testID="triggerTitleBar"
+        style={[
+          styles.titleBar,
+          {
+            height: TITLE_BAR_BASE_HEIGHT + insets.top,
+            paddingTop: insets.top,
+            backgroundColor: colors.background,
+            opacity: header.titleOpacity,
+          },
+        ]}
+      >
+        <Animated.Text style={styles.title} numberOfLines={1}>
+          {category.name}
+        </Animated.Text>
+      </Animated.View>
+
+      <FloatingBackButton top={insets.top} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: grey[900] },
+  image: { width: '100%', height: '100%' },
+  titleBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 56,
+  },
+  title: { fontSize: 20, lineHeight: 28, color: '#e8e8ea', fontWeight: '500' },
+});

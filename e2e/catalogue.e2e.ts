@@ -1,0 +1,244 @@
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+
+// Finding a work by category, by tag and by artist, signed in, against the demo server's catalogue,
+// and how many requests each step of browsing sends.
+let mobile = 13600000000;
+
+async function signIn(page: Page, request: APIRequestContext) {
+  mobile += 1;
+  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
+  const token = ((await answer.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
+}
+
+/** Every catalogue request the page sends, as path and query. */
+function recordRequests(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^\/api\/v1\/(trigger|video|artist|language)/.test(url.pathname) && request.method() === 'GET')
+      sent.push(url.pathname + url.search);
+  });
+  return {
+    sent,
+    /** the requests sent since the last mark */
+    since: (() => {
+      let mark = 0;
+      return () => {
+        const steps = sent.slice(mark);
+        mark = sent.length;
+        return steps;
+      };
+    })(),
+  };
+}
+
+interface Work {
+  id: number;
+  title: string;
+  type: number;
+  tags?: string[];
+}
+
+async function works(request: APIRequestContext, query: string): Promise<{ list: Work[]; total: number }> {
+  const answer = (await (await request.get(`/api/v1/video?${query}`)).json()) as {
+    data: { list: Work[]; pages: { totalCount: number } };
+  };
+  return { list: answer.data.list, total: answer.data.pages.totalCount };
+}
+
+const mediaTime = (page: Page) =>
+  page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+
+/** Opens the work of this card and waits until its media runs. */
+async function playFrom(page: Page, screenId: string, work: Work) {
+  await page.getByTestId(screenId).getByTestId(`videoGridItem-${work.id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/Video\\?videoId=${work.id}`));
+  await expect(page.getByTestId('videoTitle').last()).toHaveText(work.title);
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+}
+
+async function sortBy(page: Page, scope: string, order: string) {
+  await page.getByTestId(scope).getByTestId('videoListSortButton').click();
+  await page.getByTestId(`videoListOrder-${order}`).click();
+}
+
+test('a category sorts "最热门" from page 1, shows "最新发布" again from the cache, and leads to a work that plays', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const log = recordRequests(page);
+  await page.goto('/Root/Explore/Trigger');
+  await page.getByTestId('triggerTile-rain').click();
+  await expect(page).toHaveURL(/\/TriggerDetail\?slug=rain/);
+
+  const newest = await works(request, 'category_id=1&order=id');
+  const hot = await works(request, 'category_id=1&order=hot');
+  const detail = page.getByTestId('triggerDetailScreen');
+  await expect(detail.getByText(`全部作品(${newest.total})`)).toBeVisible();
+  await expect(detail.getByTestId(`videoGridItem-${newest.list[0]!.id}`)).toBeVisible();
+  log.since();
+
+  await sortBy(page, 'triggerDetailScreen', 'hot');
+  await expect(detail.locator('[data-testid^="videoGridItem-"]').first()).toHaveAttribute(
+    'data-testid',
+    `videoGridItem-${hot.list[0]!.id}`,
+  );
+  await expect(detail.getByTestId('videoListSortButton')).toContainText('最热门');
+  expect(log.since()).toEqual(['/api/v1/video?page=1&category_id=1&order=hot']);
+
+  await sortBy(page, 'triggerDetailScreen', 'id');
+  await expect(detail.locator('[data-testid^="videoGridItem-"]').first()).toHaveAttribute(
+    'data-testid',
+    `videoGridItem-${newest.list[0]!.id}`,
+  );
+  expect(log.since()).toEqual([]);
+
+  const video = newest.list.find((work) => work.type === 1) ?? newest.list[0]!;
+  await playFrom(page, 'triggerDetailScreen', video);
+});
+
+test("a work's tag lists that tag's works under its name, and one of them plays", async ({ page, request }) => {
+  const { list } = await works(request, 'order=id');
+  const start = list.find((work) => (work.tags?.length ?? 0) > 0)!;
+  const tag = start.tags![0]!;
+  const tagged = await works(request, `tag=${encodeURIComponent(tag)}&order=id`);
+
+  await signIn(page, request);
+  const log = recordRequests(page);
+  await page.goto(`/Video?videoId=${start.id}`);
+  await page.getByTestId(`videoTag-${tag}`).click();
+  await expect(page).toHaveURL(/\/VideoList\?/);
+  await expect(page.getByText(`全部作品(${tagged.total})`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: tag })).toBeVisible();
+  expect(log.sent.filter((url) => url.startsWith('/api/v1/video?'))).toEqual([
+    `/api/v1/video?page=1&tag=${encodeURIComponent(tag)}&order=id`,
+  ]);
+
+  const next = tagged.list.find((work) => work.id !== start.id && work.type === 1) ?? tagged.list[0]!;
+  await playFrom(page, 'videoListScroll', next);
+});
+
+test('artists sort by "作品数", a language keeps that order and the head count follows; an artist leads to a work that plays', async ({
+  page,
+  request,
+}) => {
+  const all = ((await (await request.get('/api/v1/artist')).json()) as {
+    data: { id: number; nickname: string; language_id: number; video_count: number }[];
+  }).data;
+  const japanese = all.filter((artist) => artist.language_id === 2);
+  // a stable sort by work count, descending, then the language's artists in that order
+  const expected = [...all].sort((a, b) => b.video_count - a.video_count).filter((a) => a.language_id === 2);
+
+  await signIn(page, request);
+  const log = recordRequests(page);
+  await page.goto('/Root/Explore/Artist');
+  const list = page.getByTestId('artistScreen');
+  await expect(list.getByText(`共${all.length}位`)).toBeVisible();
+  log.since();
+
+  await list.getByTestId('artistSortButton').click();
+  await page.getByTestId('artistSort-video_count').click();
+  await list.getByTestId('artistFilterButton').click();
+  await page.getByTestId('artistLanguage-2').click();
+  await expect(list.getByText(`共${japanese.length}位`)).toBeVisible();
+  await expect(list.getByTestId('artistFilterButton')).toContainText('日语');
+  const rows = await list.locator('[data-testid^="artistRow-"]').evaluateAll((nodes) =>
+    nodes.map((node) => Number(node.getAttribute('data-testid')?.split('-')[1])),
+  );
+  expect(rows).toEqual(expected.map((artist) => artist.id));
+  expect(log.since()).toEqual([]);
+
+  const artist = expected[0]!;
+  await list.getByTestId(`artistRow-${artist.id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/ArtistDetail\\?id=${artist.id}`));
+  const detail = page.getByTestId('artistDetailScreen');
+  await expect(detail.getByText(`作品 ${artist.video_count}`)).toBeVisible();
+
+  // more than 6 works: "查看更多" lists them all under the artist's name
+  await detail.getByTestId('artistMoreVideos').click();
+  await expect(page).toHaveURL(/\/VideoList\?/);
+  await expect(page.getByRole('heading', { name: artist.nickname })).toBeVisible();
+  await expect(page.getByText(`全部作品(${artist.video_count})`)).toBeVisible();
+  await page.goBack();
+
+  const own = await works(request, `user_id=${artist.id}&order=id`);
+  const video = own.list.slice(0, 6).find((work) => work.type === 1) ?? own.list[0]!;
+  await playFrom(page, 'artistDetailScreen', video);
+});
+
+test('requests per step of browsing stay within what the cache allows', async ({ page, request }) => {
+  await signIn(page, request);
+  const log = recordRequests(page);
+  const rows: { step: string; sent: number; allowed: number }[] = [];
+  const step = (name: string, allowed: number) => {
+    const sent = log.since();
+    rows.push({ step: name, sent: sent.length, allowed });
+  };
+  const catalogue = (await (await request.get('/api/v1/artist')).json()) as {
+    data: { id: number; video_count: number }[];
+  };
+  const prolific = catalogue.data.find((artist) => artist.video_count > 6)!;
+
+  await page.goto('/Root/Explore/Trigger');
+  await expect(page.getByTestId('triggerTile-rain')).toBeVisible();
+  step('open the category grid', 1);
+
+  await page.getByTestId('triggerTile-rain').click();
+  await expect(page.getByTestId('triggerDetailScreen').getByText(/全部作品\(\d+\)/)).toBeVisible();
+  step('open a category (its record, page 1)', 2);
+
+  await sortBy(page, 'triggerDetailScreen', 'hot');
+  await expect(page.getByTestId('triggerDetailScreen').getByTestId('videoListSortButton')).toContainText('最热门');
+  await page.waitForTimeout(300);
+  step('sort it "最热门"', 1);
+
+  await sortBy(page, 'triggerDetailScreen', 'id');
+  await expect(page.getByTestId('triggerDetailScreen').getByTestId('videoListSortButton')).toContainText('最新发布');
+  await page.waitForTimeout(300);
+  step('sort it back "最新发布"', 0);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/Root\/Explore\/Trigger/);
+  await expect(page.getByTestId('triggerTile-rain')).toBeVisible();
+  await page.waitForTimeout(300);
+  step('return to the category grid', 0);
+
+  await page.getByTestId('triggerTile-rain').click();
+  await expect(page.getByTestId('triggerDetailScreen').getByText(/全部作品\(\d+\)/)).toBeVisible();
+  await page.waitForTimeout(300);
+  // the category's own record keeps the cache's default freshness: it is asked again
+  step('return to the category (its record only)', 1);
+
+  await page.goBack();
+  await page.getByRole('tab', { name: '哄睡师' }).click();
+  await expect(page.getByTestId('artistScreen').getByText(/共\d+位/)).toBeVisible();
+  step('open the artists (artists, languages)', 2);
+
+  await page.getByTestId('artistSortButton').click();
+  await page.getByTestId('artistSort-fans_count').click();
+  await page.getByTestId('artistFilterButton').click();
+  await page.getByTestId('artistLanguage-1').click();
+  await expect(page.getByTestId('artistFilterButton')).toContainText('中文');
+  step('sort and filter the artists', 0);
+
+  // a fresh page load: the cache starts empty
+  await page.goto(`/ArtistDetail?id=${prolific.id}`);
+  await expect(page.getByTestId('artistMoreVideos')).toBeVisible();
+  step('open an artist page', 1);
+
+  await page.getByTestId('artistMoreVideos').click();
+  await expect(page.getByText(`全部作品(${prolific.video_count})`)).toBeVisible();
+  step("open the artist's work list", 1);
+  await page.goBack();
+  await page.getByTestId('artistMoreVideos').click();
+  await expect(page.getByText(`全部作品(${prolific.video_count})`)).toBeVisible();
+  await page.waitForTimeout(300);
+  step("return to an artist's work list", 0);
+
+  console.log(
+    ['step | requests sent | requests allowed', ...rows.map((r) => `${r.step} | ${r.sent} | ${r.allowed}`)].join('\n'),
+  );
+  for (const row of rows) expect(row.sent, row.step).toBeLessThanOrEqual(row.allowed);
+});

@@ -1,0 +1,29 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+interface Props {
+  open: boolean;
+  onDismiss: () => void;
+  /** the button the menu hangs from */
+  anchor: ReactElement;
+  children: ReactNode;
+}
+
+/**
+ * A menu hanging from its button. The menu exists only while it is open: a closed Paper menu
+ * still runs a hide animation when it mounts and then moves the keyboard focus to its button,
+ * which on the web scrolls a pager of tabs sideways to that button and rings it.
+ */
+export function DropdownMenu({ open, onDismiss, anchor, children }: Props) {
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom" contentStyle={styles.menu}>
+      {children}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { backgroundColor: '#1e1e1e' },
+});
