@@ -87,6 +87,8 @@ export function VideoScreen({ navigation, route }: Props) {
     queryFn: () => fetchCollectionInfo(collectionId),
     enabled: inPlaylist,
     staleTime: COLLECTION_INFO_FRESH_MS,
+    // its answer sets the play mode back to 顺序播放: only opening the playlist may do that
+    refetchOnReconnect: false,
   });
   const playlist = playlistQuery.data?.errorCode === 0 ? playlistQuery.data.data : undefined;
   const playlistIds = useMemo(() => playlist?.list?.map((item) => item.id), [playlist]);
