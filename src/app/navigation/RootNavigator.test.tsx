@@ -1,5 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Linking, NativeModules } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
@@ -10,6 +11,13 @@ import { json, startServer } from '@test/httpServer';
 import { App } from '../App';
 import { isGreenEdition } from '../edition';
 import { linking } from './linking';
+
+// the launch screen is the platform's; only whether it was told to hide matters here
+jest.mock('expo-splash-screen', () => ({
+  setOptions: jest.fn(),
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
@@ -107,6 +115,20 @@ describe('the navigation root', () => {
     render(<App />);
     expect(await screen.findByText('系统维护中')).toBeTruthy();
     expect(screen.queryByTestId('tabHome')).toBeNull();
+  });
+
+  it('hides the launch screen when maintenance shows before the route tree was ever ready', async () => {
+    // the tree waits for the opening link, which does not come before the answer does
+    const initialURL = jest.mocked(Linking.getInitialURL).mockReturnValue(new Promise(() => {}));
+    const hide = jest.mocked(SplashScreen.hideAsync);
+    maintain = true;
+    await tokenStore.set('tok');
+    render(<App />);
+    expect(await screen.findByText('系统维护中')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    await waitFor(() => expect(hide).toHaveBeenCalled());
+    initialURL.mockResolvedValue(null);
+    jest.restoreAllMocks();
   });
 
   it('replaces the deep stack with the maintenance screen and comes back at Home, not at the opening link', async () => {

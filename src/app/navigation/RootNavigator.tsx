@@ -20,6 +20,10 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Where the route tree starts again once maintenance is over, whatever link opened the app.
 const AT_ROOT: InitialState = { routes: [{ name: 'Root', state: { routes: [{ name: 'Home' }] } }] };
 
+function hideLaunchScreen(): void {
+  void SplashScreen.hideAsync().catch(() => undefined);
+}
+
 export function RootNavigator() {
   const { state, updateState, fetchUserInfo } = useStateContext();
   const reported = useRef<string | undefined>(undefined);
@@ -27,6 +31,12 @@ export function RootNavigator() {
   // the app was opened with (or the page address on the web)
   const [maintained, setMaintained] = useState(false);
   if (state.isMaintain && !maintained) setMaintained(true);
+
+  // The route tree hides the launch screen once it is ready; a maintenance answer can take its
+  // place before that (it waits a moment for the opening link), and then it never would.
+  useEffect(() => {
+    if (state.isMaintain) hideLaunchScreen();
+  }, [state.isMaintain]);
 
   // The edition never changes while the app runs: decide it once.
   useEffect(() => {
@@ -56,7 +66,7 @@ export function RootNavigator() {
   // The first ready reports the first page; a tree back from maintenance also ends the page that
   // the maintenance screen cut short (unless it comes back on that same page).
   const onReady = () => {
-    void SplashScreen.hideAsync().catch(() => undefined);
+    hideLaunchScreen();
     onStateChange();
   };
 
