@@ -22,12 +22,13 @@ jest.mock('expo-splash-screen', () => ({
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 let maintain = false;
+let refused = false;
 
 beforeAll(async () => {
   server = await startServer((_, res) =>
     json(res, 200, {
       errorCode: 0,
-      data: { is_maintain: maintain, userinfo: { id: 8, mobile: '13800000008' } },
+      data: { is_maintain: maintain, userinfo: refused ? undefined : { id: 8, mobile: '13800000008' } },
     }),
   );
   useApiBase(server.url);
@@ -48,6 +49,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   server.requests.length = 0;
   maintain = false;
+  refused = false;
   await tokenStore.remove();
 });
 
@@ -160,6 +162,22 @@ describe('the navigation root', () => {
       analytics.onPageStart.mock.invocationCallOrder[1]!,
     );
     initialURL.mockResolvedValue(null);
+    jest.restoreAllMocks();
+  });
+
+  it('on the maintenance screen with a refused token, a foreground return checks again', async () => {
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    maintain = true;
+    refused = true;
+    await tokenStore.set('tok');
+    render(<App />);
+    expect(await screen.findByText('系统维护中')).toBeTruthy();
+    await waitFor(() => expect(listen).toHaveBeenCalledWith('change', expect.any(Function)));
+
+    maintain = false;
+    act(() => (listen.mock.calls.at(-1)![1] as (state: string) => void)('active'));
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(currentRoute()?.name).toBe('Home');
     jest.restoreAllMocks();
   });
 

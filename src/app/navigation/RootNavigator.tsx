@@ -44,13 +44,17 @@ export function RootNavigator() {
   }, [updateState]);
 
   // Coming back to the foreground refreshes the signed-in user; signed out, nothing is asked.
+  // The maintenance screen asks too: a token refused during maintenance signs the user out, and
+  // without this the screen would stay until the app is killed. (The check asks only when a token
+  // is stored, so a listener who never signed in is never asked for.)
+  const watchForeground = state.isLogin || state.isMaintain;
   useEffect(() => {
-    if (!state.isLogin) return undefined;
+    if (!watchForeground) return undefined;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') void fetchUserInfo();
     });
     return () => subscription.remove();
-  }, [state.isLogin, fetchUserInfo]);
+  }, [watchForeground, fetchUserInfo]);
 
   if (state.isMaintain) return <MaintainScreen />;
 
