@@ -20,13 +20,14 @@ const api = option('api', process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.
   '',
 );
 
+// The other addresses follow from the API address in the app itself (src/config.ts), as on
+// Android and iOS: only the ones the builder set are passed on.
 const settings = {
   EXPO_PUBLIC_API_BASE_URL: api,
-  EXPO_PUBLIC_WEB_BASE_URL: process.env.EXPO_PUBLIC_WEB_BASE_URL || `${api}/web`,
-  EXPO_PUBLIC_DOWNLOAD_PAGE_URL: process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL || `${api}/web/#/download`,
-  EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL:
-    process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL || `${api}/web/#/download?edition=green`,
-  EXPO_PUBLIC_FEEDBACK_EMAIL: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL || 'feedback@xuzhen.app',
+  EXPO_PUBLIC_WEB_BASE_URL: process.env.EXPO_PUBLIC_WEB_BASE_URL || '',
+  EXPO_PUBLIC_DOWNLOAD_PAGE_URL: process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL || '',
+  EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL: process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL || '',
+  EXPO_PUBLIC_FEEDBACK_EMAIL: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL || '',
   APP_VARIANT: process.env.APP_VARIANT || '',
 };
 
