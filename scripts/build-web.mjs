@@ -32,6 +32,7 @@ const settings = {
 };
 
 function* files(path) {
+  if (!existsSync(path)) return;
   const stat = statSync(path);
   if (stat.isFile()) {
     yield path;
@@ -44,7 +45,7 @@ function* files(path) {
 }
 
 const hash = createHash('sha256').update(JSON.stringify(settings));
-for (const input of ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
+for (const input of ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
   for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
 }
 const digest = hash.digest('hex');
