@@ -48,3 +48,15 @@ test('the page is dark from its first paint, and says so with a reload when the 
   await page.clock.runFor(15_000);
   await expect(page.getByRole('alert')).toBeHidden();
 });
+
+test('a path that names no route opens the not-found page, and a known one still opens its screen', async ({
+  page,
+}) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByTestId('notFoundScreen')).toBeVisible();
+  await expect(page.getByTestId('tabHome')).toBeHidden();
+
+  await page.goto('/Root/Explore/Artist');
+  await expect(page.getByTestId('notFoundScreen')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '哄睡师' })).toBeVisible();
+});

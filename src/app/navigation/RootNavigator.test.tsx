@@ -10,7 +10,7 @@ import { json, startServer } from '@test/httpServer';
 
 import { App } from '../App';
 import { isGreenEdition } from '../edition';
-import { linking } from './linking';
+import { linking, linkingFor } from './linking';
 
 // the launch screen is the platform's; only whether it was told to hide matters here
 jest.mock('expo-splash-screen', () => ({
@@ -219,6 +219,18 @@ describe('deep links', () => {
   it('reach nested tabs by their joined path', () => {
     const state = getStateFromPath('Root/Explore/Timeline', linking.config);
     expect(JSON.stringify(state)).toContain('"name":"Timeline"');
+  });
+
+  it.each([
+    ['web', '/no/such/page?x=1', ['Root', 'NotFound']],
+    ['web', '/Root/Explore/Nowhere', ['Root', 'NotFound']],
+    ['web', '/NotFound', ['Root', 'NotFound']],
+    ['web', '/Video?videoId=3', ['Root', 'Video']],
+    ['web', '/', undefined],
+    ['android', 'no/such/page', undefined],
+  ])('on %s, %s opens %p', (os, path, routes) => {
+    const state = getStateFromPath(path, linkingFor(os).config);
+    expect(state?.routes.map((route) => route.name)).toEqual(routes);
   });
 
   it('take the screen:// prefix', () => {
