@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/app/theme';
+import { useBackToClose } from '@/platform/backToClose';
 
 /** The sleep timer's choices, in minutes; 0 is "不开启". */
 export const TIMING_CHOICES = [0, 15, 30, 45, 60, 90, 120] as const;
@@ -25,6 +26,7 @@ export interface TimingDialogProps {
  */
 export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) {
   const [minutes, setMinutes] = useState(0);
+  useBackToClose(visible, onClose);
 
   return (
     <Portal>

@@ -3,11 +3,14 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
 
+import { useBackToClose } from './backToClose';
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
 
 type AlertEvent = Extract<DialogEvent, { kind: 'alert' }>;
 
 const TOAST_MS = 2000;
+
+const keepOpen = () => {};
 
 /** Shows the web build's alerts (one after another) and short toasts. */
 export function DialogHost() {
@@ -24,6 +27,8 @@ export function DialogHost() {
   );
 
   const current = alerts[0];
+  // An alert closes only through its buttons, as on Android: a back is taken and does nothing.
+  useBackToClose(current !== undefined, keepOpen);
   const close = () => setAlerts((queue) => queue.slice(1));
 
   return (
