@@ -64,6 +64,7 @@ export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) 
             mode="contained"
             textColor="#fff"
             onPress={() => onSubmit(minutes * 60)}
+            style={styles.submit}
             testID="timingSubmit"
           >
             确定
@@ -79,4 +80,5 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   label: { fontSize: 16, marginLeft: 4 },
+  submit: { minWidth: 72 },
 });

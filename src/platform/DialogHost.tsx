@@ -3,6 +3,8 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
 
+import { palette, TAB_BAR_HEIGHT } from '@/app/theme';
+
 import { useBackToClose } from './backToClose';
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
 
@@ -68,7 +70,9 @@ export function DialogHost() {
         onDismiss={() => setToast(null)}
         duration={TOAST_MS}
         testID="toast"
-        style={{ alignSelf: 'center', maxWidth: 360 }}
+        // above the tab bar, never over it (the kit adds the bottom inset itself)
+        wrapperStyle={styles.toastWrapper}
+        style={styles.toast}
       >
         {toast?.message ?? ''}
       </Snackbar>
@@ -94,4 +98,6 @@ function Layer({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   // fixed to the window, above react-native-web's modal layer (9999)
   layer: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10000 },
+  toastWrapper: { bottom: TAB_BAR_HEIGHT },
+  toast: { alignSelf: 'center', maxWidth: 360, borderRadius: 22, backgroundColor: palette.surfaceRaised },
 });

@@ -7,14 +7,13 @@ import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { StreamerScreen } from '@/screens/streamers/StreamerScreen';
 import { UserScreen } from '@/screens/user/UserScreen';
 
-import { palette } from '../theme';
+import { palette, TAB_BAR_HEIGHT } from '../theme';
 import type { TabParamList } from '../routes';
 import { ExploreTabs } from './ExploreTabs';
 import { HomeHeaderLogo, HomeSearchButton } from './HomeHeader';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-export const TAB_BAR_HEIGHT = 56;
 const TAB_LABEL = { fontSize: 11, lineHeight: 16 } as const;
 
 type Glyph = ComponentProps<typeof Feather>['name'];
