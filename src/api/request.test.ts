@@ -29,7 +29,11 @@ beforeAll(async () => {
       case '/api/v1/garbled':
         return json(res, 502, 'not json at all');
       case '/api/v1/prototype':
-        return json(res, 400, '{"__proto__":{"polluted":true},"constructor":"x","prototype":"y","msg":"坏请求"}');
+        return json(
+          res,
+          400,
+          '{"__proto__":{"polluted":true},"constructor":"x","prototype":"y","msg":"坏请求"}',
+        );
       case '/api/v1/private-broken':
         // the status and headers arrive, then the connection breaks inside the promised body
         res.writeHead(401, { 'Content-Type': 'application/json', 'Content-Length': '100' });
@@ -93,7 +97,11 @@ describe('request', () => {
     ['a 404 without msg', '/api/v1/missing', { status: 404, message: '404', errorCode: 404 }],
     ['an error body that is not JSON', '/api/v1/garbled', { status: 502, message: '502' }],
     // fields that would reach the prototype are not copied: the value stays an ApiError
-    ['an error body naming __proto__', '/api/v1/prototype', { status: 400, message: '坏请求', msg: '坏请求' }],
+    [
+      'an error body naming __proto__',
+      '/api/v1/prototype',
+      { status: 400, message: '坏请求', msg: '坏请求' },
+    ],
   ])('fails with an ApiError on %s', async (_, url, expected) => {
     const error = await request(url).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);

@@ -1,5 +1,8 @@
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 

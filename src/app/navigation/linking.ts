@@ -25,7 +25,12 @@ export function linkingFor(os: string): LinkingOptions<RootStackParamList> {
             Home: 'Home',
             Explore: {
               path: 'Explore',
-              screens: { Trigger: 'Trigger', Artist: 'Artist', Collection: 'Collection', Timeline: 'Timeline' },
+              screens: {
+                Trigger: 'Trigger',
+                Artist: 'Artist',
+                Collection: 'Collection',
+                Timeline: 'Timeline',
+              },
             },
             Streamer: 'Streamer',
             User: 'User',

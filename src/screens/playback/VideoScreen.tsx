@@ -80,7 +80,11 @@ export function VideoScreen({ navigation, route }: Props) {
   const loop = loopsIn(mode);
 
   const toAudio = useCallback(() => setAudioMode(true), []);
-  const { work, settled, marks, update } = useWork(currentId, { isLogin, defaultPlayAudio, onAudio: toAudio });
+  const { work, settled, marks, update } = useWork(currentId, {
+    isLogin,
+    defaultPlayAudio,
+    onAudio: toAudio,
+  });
 
   const playlistQuery = useQuery({
     queryKey: collectionKeys.info(collectionId),
