@@ -465,6 +465,21 @@ describe('toolbar', () => {
     expect(mockMounts.count).toBe(mounts + 2);
   });
 
+  it.each([
+    ['an audio work', { videoId: 2 }],
+    ['a video work opened in audio mode', { videoId: 1, defaultPlayAudio: true }],
+  ])(
+    '%s gets one media view, for its audio: none is made for the video file first',
+    async (_name, params) => {
+      works[2] = work(2, { type: 2 });
+      open(params);
+      await showsWork(params.videoId);
+      await waitFor(() => expect(media().source.uri).toBe(works[params.videoId]?.audio_path));
+      await settle();
+      expect(mockMounts.count).toBe(1);
+    },
+  );
+
   it('an audio work plays its audio and has no 后台 cell', async () => {
     works[2] = work(2, { type: 2 });
     open({ videoId: 2 });
