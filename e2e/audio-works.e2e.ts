@@ -31,7 +31,11 @@ test('ten audio works opened in a row each get one audio player and raise no pag
     const created: string[] = [];
     (window as unknown as { mediaCreated: string[] }).mediaCreated = created;
     const original = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, name: string, options?: ElementCreationOptions) {
+    Document.prototype.createElement = function (
+      this: Document,
+      name: string,
+      options?: ElementCreationOptions,
+    ) {
       const element = original.call(this, name, options);
       if (name.toLowerCase() === 'video') created.push('video');
       return element;
@@ -51,9 +55,16 @@ test('ten audio works opened in a row each get one audio player and raise no pag
     await expect(screen.getByTestId('videoTitle')).not.toHaveText('');
     await expect(screen.getByTestId('backgroundHint')).toBeVisible();
     await expect
-      .poll(() => page.locator('video').last().evaluate((video: HTMLVideoElement) => video.currentTime), {
-        timeout: 20_000,
-      })
+      .poll(
+        () =>
+          page
+            .locator('video')
+            .last()
+            .evaluate((video: HTMLVideoElement) => video.currentTime),
+        {
+          timeout: 20_000,
+        },
+      )
       .toBeGreaterThan(0.2);
   }
   const created = await page.evaluate(() => (window as unknown as { mediaCreated: string[] }).mediaCreated);

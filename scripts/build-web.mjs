@@ -20,17 +20,19 @@ const api = option('api', process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.
   '',
 );
 
+// The other addresses follow from the API address in the app itself (src/config.ts), as on
+// Android and iOS: only the ones the builder set are passed on.
 const settings = {
   EXPO_PUBLIC_API_BASE_URL: api,
-  EXPO_PUBLIC_WEB_BASE_URL: process.env.EXPO_PUBLIC_WEB_BASE_URL || `${api}/web`,
-  EXPO_PUBLIC_DOWNLOAD_PAGE_URL: process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL || `${api}/web/#/download`,
-  EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL:
-    process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL || `${api}/web/#/download?edition=green`,
-  EXPO_PUBLIC_FEEDBACK_EMAIL: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL || 'feedback@xuzhen.app',
+  EXPO_PUBLIC_WEB_BASE_URL: process.env.EXPO_PUBLIC_WEB_BASE_URL || '',
+  EXPO_PUBLIC_DOWNLOAD_PAGE_URL: process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL || '',
+  EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL: process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL || '',
+  EXPO_PUBLIC_FEEDBACK_EMAIL: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL || '',
   APP_VARIANT: process.env.APP_VARIANT || '',
 };
 
 function* files(path) {
+  if (!existsSync(path)) return;
   const stat = statSync(path);
   if (stat.isFile()) {
     yield path;
@@ -43,7 +45,7 @@ function* files(path) {
 }
 
 const hash = createHash('sha256').update(JSON.stringify(settings));
-for (const input of ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
+for (const input of ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
   for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
 }
 const digest = hash.digest('hex');

@@ -10,21 +10,51 @@ export interface Settings {
   feedbackEmail: string;
 }
 
-// Tests point the addresses at servers of their own; the app never changes them.
-export const config: Settings = {
-  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API,
-  webBaseUrl: process.env.EXPO_PUBLIC_WEB_BASE_URL || `${DEFAULT_API}/web`,
-  downloadPageUrl: process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL || `${DEFAULT_API}/web/#/download`,
-  greenDownloadPageUrl:
-    process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL || `${DEFAULT_API}/web/#/download?edition=green`,
-  feedbackEmail: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL || 'feedback@xuzhen.app',
-};
+/** The build's own values; an empty or missing one takes its default. */
+export interface BuildSettings {
+  apiBaseUrl?: string;
+  webBaseUrl?: string;
+  downloadPageUrl?: string;
+  greenDownloadPageUrl?: string;
+  feedbackEmail?: string;
+}
 
-/** The origin of the web front: the only origin whose pages may hand the app a token. */
-export function webFrontOrigin(): string {
+function originOf(address: string): string {
   try {
-    return new URL(config.webBaseUrl).origin;
+    return new URL(address).origin;
   } catch {
     return '';
   }
+}
+
+/**
+ * The addresses a build was not given follow from the ones it was, on every platform: the web
+ * front under the API server's "/web", the download page on the web front, and the green
+ * edition's download page at "/app" on the download page's host.
+ */
+export function resolveSettings(build: BuildSettings): Settings {
+  const apiBaseUrl = (build.apiBaseUrl || DEFAULT_API).replace(/\/+$/, '');
+  const webBaseUrl = (build.webBaseUrl || `${apiBaseUrl}/web`).replace(/\/+$/, '');
+  const downloadPageUrl = build.downloadPageUrl || `${webBaseUrl}/#/download`;
+  return {
+    apiBaseUrl,
+    webBaseUrl,
+    downloadPageUrl,
+    greenDownloadPageUrl: build.greenDownloadPageUrl || `${originOf(downloadPageUrl) || apiBaseUrl}/app`,
+    feedbackEmail: build.feedbackEmail || 'feedback@xuzhen.app',
+  };
+}
+
+// Tests point the addresses at servers of their own; the app never changes them.
+export const config: Settings = resolveSettings({
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+  webBaseUrl: process.env.EXPO_PUBLIC_WEB_BASE_URL,
+  downloadPageUrl: process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL,
+  greenDownloadPageUrl: process.env.EXPO_PUBLIC_GREEN_DOWNLOAD_PAGE_URL,
+  feedbackEmail: process.env.EXPO_PUBLIC_FEEDBACK_EMAIL,
+});
+
+/** The origin of the web front: the only origin whose pages may hand the app a token. */
+export function webFrontOrigin(): string {
+  return originOf(config.webBaseUrl);
 }

@@ -63,6 +63,19 @@
     return line;
   }
 
+  /** The origin a development build of the app gives as `app` in the page's address, if any. */
+  function developmentAppOrigin() {
+    var hash = window.location.hash;
+    var queryAt = hash.indexOf('?');
+    if (queryAt < 0) return '';
+    var named = new window.URLSearchParams(hash.slice(queryAt + 1)).get('app') || '';
+    try {
+      return new window.URL(named).origin;
+    } catch {
+      return '';
+    }
+  }
+
   /** Hands the token to the app: the phone's web view, or the page that frames this one. */
   function deliverToken(token) {
     var text = JSON.stringify({ token: token });
@@ -72,10 +85,14 @@
       return 'app';
     }
     if (window.parent && window.parent !== window) {
+      // The built app is served beside this page, on its origin. A development build (on the
+      // development server's origin) names its origin in the page's address, and receives the
+      // token only when that origin is one the server lets frame the page.
       var origins = [window.location.origin];
-      config.appOrigins.forEach(function (origin) {
-        if (origins.indexOf(origin) < 0) origins.push(origin);
-      });
+      var devOrigin = developmentAppOrigin();
+      if (devOrigin && config.appOrigins.indexOf(devOrigin) >= 0 && origins.indexOf(devOrigin) < 0) {
+        origins.push(devOrigin);
+      }
       // only the frame's real owner receives it: the browser drops the others
       origins.forEach(function (origin) {
         window.parent.postMessage(text, origin);

@@ -28,6 +28,18 @@ beforeAll(async () => {
         return json(res, 401, { errorCode: 401, msg: '请先登录' });
       case '/api/v1/garbled':
         return json(res, 502, 'not json at all');
+      case '/api/v1/prototype':
+        return json(
+          res,
+          400,
+          '{"__proto__":{"polluted":true},"constructor":"x","prototype":"y","msg":"坏请求"}',
+        );
+      case '/api/v1/private-broken':
+        // the status and headers arrive, then the connection breaks inside the promised body
+        res.writeHead(401, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"errorCode":');
+        setTimeout(() => res.destroy(), 20);
+        return undefined;
       case '/api/v1/artist/3/subscribe':
         return json(res, 200, { errorCode: 0, data: null, subscribe: true, message: '关注成功' });
       default:
@@ -84,6 +96,12 @@ describe('request', () => {
     ],
     ['a 404 without msg', '/api/v1/missing', { status: 404, message: '404', errorCode: 404 }],
     ['an error body that is not JSON', '/api/v1/garbled', { status: 502, message: '502' }],
+    // fields that would reach the prototype are not copied: the value stays an ApiError
+    [
+      'an error body naming __proto__',
+      '/api/v1/prototype',
+      { status: 400, message: '坏请求', msg: '坏请求' },
+    ],
   ])('fails with an ApiError on %s', async (_, url, expected) => {
     const error = await request(url).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
@@ -99,6 +117,14 @@ describe('request', () => {
     expect(error).toBeInstanceOf(LoginRequired);
     expect(error).not.toBeInstanceOf(ApiError);
     expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('Login', undefined);
+    jest.restoreAllMocks();
+  });
+
+  it('opens Login on a 401 whose body breaks while it is read', async () => {
+    const navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => undefined);
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    await expect(request('/api/v1/private-broken')).rejects.toBeInstanceOf(LoginRequired);
     expect(navigate).toHaveBeenCalledWith('Login', undefined);
     jest.restoreAllMocks();
   });

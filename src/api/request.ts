@@ -5,6 +5,8 @@ import { navigate } from './navigation';
 
 export const NO_NETWORK_MESSAGE = '无法连接网络，请检查网络连接是否正常';
 
+const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
+
 /**
  * How a failed server call ends: the error body's own fields, the HTTP status (absent when no
  * answer came) and the text that screens show. A plain record of its own kind, not an Error.
@@ -15,7 +17,11 @@ export class ApiError {
   message: string;
 
   constructor(message: string, status?: number, body?: Record<string, unknown>) {
-    Object.assign(this, body);
+    // Own fields only, and none that would reach the prototype: a body holding "__proto__" must
+    // not turn the error into something else.
+    for (const [field, value] of Object.entries(body ?? {})) {
+      if (!UNSAFE_FIELDS.has(field)) this[field] = value;
+    }
     this.message = message;
     if (status !== undefined) this.status = status;
   }
@@ -103,6 +109,13 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
     throw new ApiError(NO_NETWORK_MESSAGE);
   }
 
+  // A 401 needs nothing of its body: a body that breaks on the way must not turn it into a
+  // network failure.
+  if (response.status === 401) {
+    navigate('Login');
+    throw new LoginRequired();
+  }
+
   let body: unknown;
   try {
     body = await readBody(response);
@@ -113,10 +126,6 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
   if (response.ok) {
     if (body === undefined) throw new ApiError('服务器返回的数据无法识别', response.status);
     return body as T;
-  }
-  if (response.status === 401) {
-    navigate('Login');
-    throw new LoginRequired();
   }
   const fields = isRecord(body) ? body : undefined;
   const msg = fields?.msg;

@@ -5,6 +5,7 @@ import { Button, Dialog, Divider, IconButton, Portal, ProgressBar, Text } from '
 
 import type { Video } from '@/api/types';
 import { palette } from '@/app/theme';
+import { useBackToClose } from '@/platform/backToClose';
 import { dialogs } from '@/platform/dialogs';
 import { fileSystem } from '@/platform/fileSystem';
 import { DownloadStoppedError } from '@/platform/fileSystem.shared';
@@ -16,6 +17,8 @@ import { checkAndroidPermission } from '@/utils/permission';
 import { grey } from './colors';
 
 export const DOWNLOAD_PROGRESS_INTERVAL = 2000;
+
+const keepOpen = () => {};
 
 interface Props {
   visible: boolean;
@@ -54,6 +57,8 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
   const session = useRef(0);
   // A download outlives the draw that started it: it calls back whatever the parent gives now.
   const callbacks = useRef({ onClose, onFinish });
+  // only its close control closes it: the back action is taken and does nothing
+  useBackToClose(visible, keepOpen);
   useEffect(() => {
     callbacks.current = { onClose, onFinish };
   }, [onClose, onFinish]);

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TimelinePhoto } from '@/api/types';
+import { useBackToClose } from '@/platform/backToClose';
 
 import { onPhotoSave } from './photoSave';
 import { ZoomableImage } from './ZoomableImage';
@@ -38,6 +39,9 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
   const [page, setPage] = useState(index);
   const [zoomed, setZoomed] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  // the save menu opens over the viewer, so a back closes it first
+  useBackToClose(visible, onClose);
+  useBackToClose(visible && menuOpen, () => setMenuOpen(false));
 
   useEffect(() => {
     if (!visible) return;

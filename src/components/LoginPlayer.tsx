@@ -70,5 +70,6 @@ const styles = StyleSheet.create({
   prompt: { alignItems: 'center' },
   line: { fontSize: 18, color: '#fff', textAlign: 'center' },
   button: { marginTop: 12, borderRadius: 6 },
-  back: { position: 'absolute', top: 4, left: 0, margin: 0 },
+  // 44 × 44 to press, around the same 40-unit button in the same place
+  back: { position: 'absolute', top: 2, left: -2, margin: 0, width: 44, height: 44, borderRadius: 22 },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { useBackToClose } from '@/platform/backToClose';
+
 import { grey } from './colors';
 
 export const PLAY_HELP_TITLE = '如何保持应用在后台运行？';
@@ -21,6 +23,7 @@ interface Props {
 
 /** How to keep the app playing in the background on Android phones. */
 export function PlayHelpModal({ visible, onClose }: Props) {
+  useBackToClose(visible, onClose);
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.card} testID="playHelpModal">

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/app/theme';
+import { useBackToClose } from '@/platform/backToClose';
 
 /** The sleep timer's choices, in minutes; 0 is "不开启". */
 export const TIMING_CHOICES = [0, 15, 30, 45, 60, 90, 120] as const;
@@ -25,6 +26,7 @@ export interface TimingDialogProps {
  */
 export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) {
   const [minutes, setMinutes] = useState(0);
+  useBackToClose(visible, onClose);
 
   return (
     <Portal>
@@ -62,6 +64,7 @@ export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) 
             mode="contained"
             textColor="#fff"
             onPress={() => onSubmit(minutes * 60)}
+            style={styles.submit}
             testID="timingSubmit"
           >
             确定
@@ -77,4 +80,5 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   label: { fontSize: 16, marginLeft: 4 },
+  submit: { minWidth: 72 },
 });

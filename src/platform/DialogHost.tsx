@@ -3,11 +3,16 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
 
+import { palette, TAB_BAR_HEIGHT } from '@/app/theme';
+
+import { useBackToClose } from './backToClose';
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
 
 type AlertEvent = Extract<DialogEvent, { kind: 'alert' }>;
 
 const TOAST_MS = 2000;
+
+const keepOpen = () => {};
 
 /** Shows the web build's alerts (one after another) and short toasts. */
 export function DialogHost() {
@@ -24,6 +29,8 @@ export function DialogHost() {
   );
 
   const current = alerts[0];
+  // An alert closes only through its buttons, as on Android: a back is taken and does nothing.
+  useBackToClose(current !== undefined, keepOpen);
   const close = () => setAlerts((queue) => queue.slice(1));
 
   return (
@@ -63,7 +70,9 @@ export function DialogHost() {
         onDismiss={() => setToast(null)}
         duration={TOAST_MS}
         testID="toast"
-        style={{ alignSelf: 'center', maxWidth: 360 }}
+        // above the tab bar, never over it (the kit adds the bottom inset itself)
+        wrapperStyle={styles.toastWrapper}
+        style={styles.toast}
       >
         {toast?.message ?? ''}
       </Snackbar>
@@ -89,4 +98,6 @@ function Layer({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   // fixed to the window, above react-native-web's modal layer (9999)
   layer: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10000 },
+  toastWrapper: { bottom: TAB_BAR_HEIGHT },
+  toast: { alignSelf: 'center', maxWidth: 360, borderRadius: 22, backgroundColor: palette.surfaceRaised },
 });

@@ -18,6 +18,10 @@ describe('formatting', () => {
     [15000, undefined, '2万'],
     [25000, undefined, '3万'],
     [10050, 2, '1.00万'],
+    // a count the server left out is none, never "NaN万"
+    [undefined, 1, 0],
+    [null, 1, 0],
+    [Number.NaN, 1, 0],
   ])('formatNumberToWan(%p, %p) gives %p', (count, decimals, expected) => {
     expect(formatNumberToWan(count, decimals)).toBe(expected);
   });

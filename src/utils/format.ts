@@ -1,5 +1,9 @@
-/** Counts from 10000 up in units of ten thousand: 12345 with 1 decimal gives "1.2万". */
-export function formatNumberToWan(count: number, decimals?: number): number | string {
+/**
+ * Counts from 10000 up in units of ten thousand: 12345 with 1 decimal gives "1.2万". A count the
+ * server left out (or that is not a number) shows as 0.
+ */
+export function formatNumberToWan(count: number | null | undefined, decimals?: number): number | string {
+  if (typeof count !== 'number' || Number.isNaN(count)) return 0;
   if (count < 10000) return count;
   return `${(count / 10000).toFixed(decimals ?? 0)}万`;
 }

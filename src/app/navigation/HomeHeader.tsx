@@ -28,5 +28,6 @@ export function HomeSearchButton() {
 
 const styles = StyleSheet.create({
   logo: { width: 32, height: 32, marginLeft: 16, marginRight: 4, borderRadius: 8 },
-  search: { marginRight: 16, padding: 4 },
+  // the glyph stays where it was; the padding, taken back from the margins, makes 44 × 44 to press
+  search: { marginRight: 10, marginVertical: -6, padding: 10 },
 });

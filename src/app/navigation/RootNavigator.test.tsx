@@ -1,5 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Linking, NativeModules } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
@@ -9,17 +10,25 @@ import { json, startServer } from '@test/httpServer';
 
 import { App } from '../App';
 import { isGreenEdition } from '../edition';
-import { linking } from './linking';
+import { linking, linkingFor } from './linking';
+
+// the launch screen is the platform's; only whether it was told to hide matters here
+jest.mock('expo-splash-screen', () => ({
+  setOptions: jest.fn(),
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 let maintain = false;
+let refused = false;
 
 beforeAll(async () => {
   server = await startServer((_, res) =>
     json(res, 200, {
       errorCode: 0,
-      data: { is_maintain: maintain, userinfo: { id: 8, mobile: '13800000008' } },
+      data: { is_maintain: maintain, userinfo: refused ? undefined : { id: 8, mobile: '13800000008' } },
     }),
   );
   useApiBase(server.url);
@@ -40,6 +49,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   server.requests.length = 0;
   maintain = false;
+  refused = false;
   await tokenStore.remove();
 });
 
@@ -109,6 +119,20 @@ describe('the navigation root', () => {
     expect(screen.queryByTestId('tabHome')).toBeNull();
   });
 
+  it('hides the launch screen when maintenance shows before the route tree was ever ready', async () => {
+    // the tree waits for the opening link, which does not come before the answer does
+    const initialURL = jest.mocked(Linking.getInitialURL).mockReturnValue(new Promise(() => {}));
+    const hide = jest.mocked(SplashScreen.hideAsync);
+    maintain = true;
+    await tokenStore.set('tok');
+    render(<App />);
+    expect(await screen.findByText('系统维护中')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    await waitFor(() => expect(hide).toHaveBeenCalled());
+    initialURL.mockResolvedValue(null);
+    jest.restoreAllMocks();
+  });
+
   it('replaces the deep stack with the maintenance screen and comes back at Home, not at the opening link', async () => {
     // the app was opened by a link: every mount of the navigation root is handed that link again
     const initialURL = jest.mocked(Linking.getInitialURL).mockResolvedValue('screen://Video?videoId=7');
@@ -138,6 +162,22 @@ describe('the navigation root', () => {
       analytics.onPageStart.mock.invocationCallOrder[1]!,
     );
     initialURL.mockResolvedValue(null);
+    jest.restoreAllMocks();
+  });
+
+  it('on the maintenance screen with a refused token, a foreground return checks again', async () => {
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    maintain = true;
+    refused = true;
+    await tokenStore.set('tok');
+    render(<App />);
+    expect(await screen.findByText('系统维护中')).toBeTruthy();
+    await waitFor(() => expect(listen).toHaveBeenCalledWith('change', expect.any(Function)));
+
+    maintain = false;
+    act(() => (listen.mock.calls.at(-1)![1] as (state: string) => void)('active'));
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(currentRoute()?.name).toBe('Home');
     jest.restoreAllMocks();
   });
 
@@ -179,6 +219,18 @@ describe('deep links', () => {
   it('reach nested tabs by their joined path', () => {
     const state = getStateFromPath('Root/Explore/Timeline', linking.config);
     expect(JSON.stringify(state)).toContain('"name":"Timeline"');
+  });
+
+  it.each([
+    ['web', '/no/such/page?x=1', ['Root', 'NotFound']],
+    ['web', '/Root/Explore/Nowhere', ['Root', 'NotFound']],
+    ['web', '/NotFound', ['Root', 'NotFound']],
+    ['web', '/Video?videoId=3', ['Root', 'Video']],
+    ['web', '/', undefined],
+    ['android', 'no/such/page', undefined],
+  ])('on %s, %s opens %p', (os, path, routes) => {
+    const state = getStateFromPath(path, linkingFor(os).config);
+    expect(state?.routes.map((route) => route.name)).toEqual(routes);
   });
 
   it('take the screen:// prefix', () => {

@@ -20,6 +20,10 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Where the route tree starts again once maintenance is over, whatever link opened the app.
 const AT_ROOT: InitialState = { routes: [{ name: 'Root', state: { routes: [{ name: 'Home' }] } }] };
 
+function hideLaunchScreen(): void {
+  void SplashScreen.hideAsync().catch(() => undefined);
+}
+
 export function RootNavigator() {
   const { state, updateState, fetchUserInfo } = useStateContext();
   const reported = useRef<string | undefined>(undefined);
@@ -28,19 +32,29 @@ export function RootNavigator() {
   const [maintained, setMaintained] = useState(false);
   if (state.isMaintain && !maintained) setMaintained(true);
 
+  // The route tree hides the launch screen once it is ready; a maintenance answer can take its
+  // place before that (it waits a moment for the opening link), and then it never would.
+  useEffect(() => {
+    if (state.isMaintain) hideLaunchScreen();
+  }, [state.isMaintain]);
+
   // The edition never changes while the app runs: decide it once.
   useEffect(() => {
     updateState({ isGreen: isGreenEdition(getBuildInfo()) });
   }, [updateState]);
 
   // Coming back to the foreground refreshes the signed-in user; signed out, nothing is asked.
+  // The maintenance screen asks too: a token refused during maintenance signs the user out, and
+  // without this the screen would stay until the app is killed. (The check asks only when a token
+  // is stored, so a listener who never signed in is never asked for.)
+  const watchForeground = state.isLogin || state.isMaintain;
   useEffect(() => {
-    if (!state.isLogin) return undefined;
+    if (!watchForeground) return undefined;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') void fetchUserInfo();
     });
     return () => subscription.remove();
-  }, [state.isLogin, fetchUserInfo]);
+  }, [watchForeground, fetchUserInfo]);
 
   if (state.isMaintain) return <MaintainScreen />;
 
@@ -56,7 +70,7 @@ export function RootNavigator() {
   // The first ready reports the first page; a tree back from maintenance also ends the page that
   // the maintenance screen cut short (unless it comes back on that same page).
   const onReady = () => {
-    void SplashScreen.hideAsync().catch(() => undefined);
+    hideLaunchScreen();
     onStateChange();
   };
 

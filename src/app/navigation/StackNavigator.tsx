@@ -1,5 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ArtistDetailScreen } from '@/screens/catalogue/ArtistDetailScreen';
 import { CollectionDetailScreen } from '@/screens/catalogue/CollectionDetailScreen';
@@ -67,17 +72,29 @@ const byVideoId = ({ params }: { params: object | undefined }) => {
   return videoId === undefined ? undefined : String(videoId);
 };
 
+/**
+ * The browser's header draws a 30-unit back button: the same button, in the same place, takes
+ * presses over 44 × 44. (The phones' headers are the system's own, with their own back buttons.)
+ */
+function webBackButton(goBack: () => void): NativeStackNavigationOptions['headerLeft'] {
+  return function BackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+    if (!props.canGoBack) return null;
+    return <HeaderBackButton {...props} style={styles.webBack} onPress={goBack} />;
+  };
+}
+
 export function StackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Root"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerBackTitle: '返回',
         headerBackButtonMenuEnabled: false,
         headerTintColor: palette.headerTint,
         headerStyle: { backgroundColor: palette.card },
         contentStyle: { backgroundColor: palette.background },
-      }}
+        ...(Platform.OS === 'web' ? { headerLeft: webBackButton(() => navigation.goBack()) } : {}),
+      })}
     >
       {(Object.keys(ROUTES) as RouteName[]).map((name) => (
         <Stack.Screen
@@ -91,3 +108,8 @@ export function StackNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // the library's margins (11 across, 3 down) become padding, so the glyph does not move
+  webBack: { marginHorizontal: 4, paddingHorizontal: 7, marginVertical: -4, paddingVertical: 7 },
+});

@@ -1,17 +1,20 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
 import { StreamerScreen } from '@/screens/streamers/StreamerScreen';
 import { UserScreen } from '@/screens/user/UserScreen';
 
-import { palette } from '../theme';
+import { palette, TAB_BAR_HEIGHT } from '../theme';
 import type { TabParamList } from '../routes';
 import { ExploreTabs } from './ExploreTabs';
 import { HomeHeaderLogo, HomeSearchButton } from './HomeHeader';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
+
+const TAB_LABEL = { fontSize: 11, lineHeight: 16 } as const;
 
 type Glyph = ComponentProps<typeof Feather>['name'];
 
@@ -32,12 +35,20 @@ const OTHER_TABS: {
 ];
 
 export function TabNavigator() {
+  const insets = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
       screenOptions={{
         tabBarActiveTintColor: palette.tabActive,
-        tabBarStyle: { backgroundColor: palette.tabBar, borderTopColor: palette.tabBar },
+        // Room for the icon and a whole line of label: in the library's 49 units the label
+        // shrank to 10 and its one-line box cut the glyphs in half.
+        tabBarStyle: {
+          backgroundColor: palette.tabBar,
+          borderTopColor: palette.tabBar,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+        },
+        tabBarLabelStyle: TAB_LABEL,
         headerStyle: { backgroundColor: palette.card },
         headerTintColor: palette.headerTint,
       }}

@@ -7,28 +7,40 @@ import { ROUTES, type RootStackParamList, type RouteName } from '../routes';
 // route's parameters, as text: screen://Webview?uri=...&headerTitle=...
 const stackRoutes = (Object.keys(ROUTES) as RouteName[]).filter((name) => name !== 'Root');
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [
-    'screen://',
-    ...(Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin] : []),
-  ],
-  config: {
-    // A link opens its screen above the tabs, so going back always has somewhere to go.
-    initialRouteName: 'Root',
-    screens: {
-      Root: {
-        path: 'Root',
-        screens: {
-          Home: 'Home',
-          Explore: {
-            path: 'Explore',
-            screens: { Trigger: 'Trigger', Artist: 'Artist', Collection: 'Collection', Timeline: 'Timeline' },
+/**
+ * On the web build a path that names no route opens NotFound (above the tabs, so going back
+ * reaches Home); the empty path is still Home. Links into the app on a device keep to the routes
+ * they name.
+ */
+export function linkingFor(os: string): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: ['screen://', ...(os === 'web' && typeof location !== 'undefined' ? [location.origin] : [])],
+    config: {
+      // A link opens its screen above the tabs, so going back always has somewhere to go.
+      initialRouteName: 'Root',
+      screens: {
+        Root: {
+          path: 'Root',
+          screens: {
+            Home: 'Home',
+            Explore: {
+              path: 'Explore',
+              screens: {
+                Trigger: 'Trigger',
+                Artist: 'Artist',
+                Collection: 'Collection',
+                Timeline: 'Timeline',
+              },
+            },
+            Streamer: 'Streamer',
+            User: 'User',
           },
-          Streamer: 'Streamer',
-          User: 'User',
         },
+        ...Object.fromEntries(stackRoutes.map((name) => [name, name])),
+        ...(os === 'web' ? { NotFound: '*' } : {}),
       },
-      ...Object.fromEntries(stackRoutes.map((name) => [name, name])),
     },
-  },
-};
+  };
+}
+
+export const linking = linkingFor(Platform.OS);

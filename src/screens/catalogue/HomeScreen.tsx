@@ -17,7 +17,14 @@ import { VideoGridItem } from '@/components/VideoGridItem';
 import { config } from '@/config';
 import { dialogs } from '@/platform/dialogs';
 
-import { artistTiles, CategoryStrip, platformTiles, SectionHeader, TileStrip } from './HomeSections';
+import {
+  artistTiles,
+  CategoryStrip,
+  PLATFORM_LOGO_RADIUS,
+  platformTiles,
+  SectionHeader,
+  TileStrip,
+} from './HomeSections';
 
 /** While the first load has not succeeded, the screen asks again at this period. */
 export const HOME_RETRY_MS = 3000;
@@ -150,6 +157,7 @@ export function HomeScreen() {
       />
       <TileStrip
         imageHeight={104}
+        imageRadius={PLATFORM_LOGO_RADIUS}
         tiles={platformTiles(platforms, (item) =>
           navigation.navigate('StreamerList', { platformId: item.id, headerTitle: item.name }),
         )}

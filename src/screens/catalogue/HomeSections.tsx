@@ -66,8 +66,20 @@ interface Tile {
   onPress: () => void;
 }
 
-/** A strip of tiles 120 wide with a picture 104 wide and `imageHeight` high, named on a band. */
-export function TileStrip({ tiles, imageHeight }: { tiles: Tile[]; imageHeight: number }) {
+/**
+ * A strip of tiles 120 wide with a picture 104 wide and `imageHeight` high, named on a band. The
+ * picture is clipped at `imageRadius`: pictures with rounded corners of their own (the platform
+ * logos, drawn on black) are clipped at theirs, so no dark corner shows around them.
+ */
+export function TileStrip({
+  tiles,
+  imageHeight,
+  imageRadius = 8,
+}: {
+  tiles: Tile[];
+  imageHeight: number;
+  imageRadius?: number;
+}) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tileStrip}>
       {tiles.map((tile) => (
@@ -78,7 +90,7 @@ export function TileStrip({ tiles, imageHeight }: { tiles: Tile[]; imageHeight: 
           style={styles.tile}
           onPress={tile.onPress}
         >
-          <View style={[styles.tileImage, { height: imageHeight }]}>
+          <View style={[styles.tileImage, { height: imageHeight, borderRadius: imageRadius }]}>
             {tile.image ? (
               <Image source={{ uri: tile.image }} style={styles.fill} resizeMode="cover" />
             ) : null}
@@ -93,6 +105,9 @@ export function TileStrip({ tiles, imageHeight }: { tiles: Tile[]; imageHeight: 
     </ScrollView>
   );
 }
+
+/** The platform logos are rounded squares on black, their corners a fifth of their width. */
+export const PLATFORM_LOGO_RADIUS = 20;
 
 export function platformTiles(items: StreamPlatform[], onPress: (item: StreamPlatform) => void): Tile[] {
   return items.map((item) => ({
@@ -125,7 +140,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   headerTitle: { fontSize: 18, fontWeight: '600', color: '#e8e8ea', letterSpacing: 0.5 },
-  more: { flexDirection: 'row', alignItems: 'center' },
+  // 44 high to press (and wider to the left) without moving the text
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 13,
+    marginVertical: -13,
+    paddingLeft: 12,
+    marginLeft: -12,
+  },
   moreText: { fontSize: 13, color: grey[500] },
   categoryStrip: { paddingHorizontal: 8, paddingVertical: 16 },
   categoryTile: { width: 80, alignItems: 'center' },
@@ -143,7 +166,7 @@ const styles = StyleSheet.create({
   },
   tileStrip: { paddingHorizontal: 8 },
   tile: { width: 120, alignItems: 'center' },
-  tileImage: { width: 104, borderRadius: 8, overflow: 'hidden', backgroundColor: grey[900] },
+  tileImage: { width: 104, overflow: 'hidden', backgroundColor: grey[900] },
   band: {
     position: 'absolute',
     left: 0,

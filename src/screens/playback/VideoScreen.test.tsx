@@ -367,6 +367,20 @@ describe('queue', () => {
     expect(calls(/^GET \/api\/v1\/video\/2$/)).toHaveLength(0);
   });
 
+  it('an end reported while looping goes on to the next work once the mode leaves 单曲循环', async () => {
+    // the iOS media view reports an end at every pass of a loop
+    jest.spyOn(format, 'generateRandom').mockReturnValue(2);
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    press('videoModeButton');
+    playToEnd();
+    await settle();
+    expect(title()).toBe('作品1');
+    press('videoModeButton');
+    expect(captionText('videoModeButton')).toBe('随机播放');
+    await showsWork(3);
+  });
+
   it('a work outside its playlist: no tile is highlighted and the queue stays', async () => {
     works[4] = work(4);
     open({ videoId: 4, collectionId: 9 });
@@ -450,6 +464,21 @@ describe('toolbar', () => {
     expect(media().source.uri).toBe(works[1]?.audio_path);
     expect(mockMounts.count).toBe(mounts + 2);
   });
+
+  it.each([
+    ['an audio work', { videoId: 2 }],
+    ['a video work opened in audio mode', { videoId: 1, defaultPlayAudio: true }],
+  ])(
+    '%s gets one media view, for its audio: none is made for the video file first',
+    async (_name, params) => {
+      works[2] = work(2, { type: 2 });
+      open(params);
+      await showsWork(params.videoId);
+      await waitFor(() => expect(media().source.uri).toBe(works[params.videoId]?.audio_path));
+      await settle();
+      expect(mockMounts.count).toBe(1);
+    },
+  );
 
   it('an audio work plays its audio and has no 后台 cell', async () => {
     works[2] = work(2, { type: 2 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -80,13 +80,19 @@ export function VideoScreen({ navigation, route }: Props) {
   const loop = loopsIn(mode);
 
   const toAudio = useCallback(() => setAudioMode(true), []);
-  const { work, settled, marks, update } = useWork(currentId, { isLogin, defaultPlayAudio, onAudio: toAudio });
+  const { work, settled, marks, update } = useWork(currentId, {
+    isLogin,
+    defaultPlayAudio,
+    onAudio: toAudio,
+  });
 
   const playlistQuery = useQuery({
     queryKey: collectionKeys.info(collectionId),
     queryFn: () => fetchCollectionInfo(collectionId),
     enabled: inPlaylist,
     staleTime: COLLECTION_INFO_FRESH_MS,
+    // its answer sets the play mode back to 顺序播放: only opening the playlist may do that
+    refetchOnReconnect: false,
   });
   const playlist = playlistQuery.data?.errorCode === 0 ? playlistQuery.data.data : undefined;
   const playlistIds = useMemo(() => playlist?.list?.map((item) => item.id), [playlist]);
@@ -96,8 +102,11 @@ export function VideoScreen({ navigation, route }: Props) {
   }, [playlistAnsweredAt]);
 
   // The player keeps the latest action itself; a stable one keeps the memoised player area still.
+  // The ref is brought up to date before any passive effect runs: the player's own effect (a
+  // child's, so it runs first) calls the queue step as soon as the loop is switched off after an
+  // end, and must see the new mode then.
   const queue = useRef({ mode, playlistIds, currentId });
-  useEffect(() => {
+  useLayoutEffect(() => {
     queue.current = { mode, playlistIds, currentId };
   });
   const onPlayEnd = useCallback(() => {

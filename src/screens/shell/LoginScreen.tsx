@@ -8,12 +8,14 @@ import { config, webFrontOrigin } from '@/config';
 import { tokenStore } from '@/platform/tokenStore';
 
 import { WebPage } from './WebPage';
-import { loginScript, readTokenMessage } from './webPages';
+import { loginPageUri, loginScript, readTokenMessage } from './webPages';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 // The web build follows the Android side.
 const PLATFORM = Platform.OS === 'ios' ? 'ios' : 'android';
+// the origin of the page that frames the login page: the web build's own
+const APP_ORIGIN = Platform.OS === 'web' && typeof location !== 'undefined' ? location.origin : undefined;
 
 /** The web front's login page, in private mode; it hands the app the user's token. */
 export function LoginScreen({ navigation }: Props) {
@@ -38,7 +40,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <WebPage
-      uri={`${config.webBaseUrl}/#/user/login`}
+      uri={loginPageUri(config.webBaseUrl, __DEV__, APP_ORIGIN)}
       incognito
       injectedJavaScript={loginScript(PLATFORM)}
       onMessage={(data, origin) => void onMessage(data, origin)}

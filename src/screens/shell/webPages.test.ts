@@ -1,4 +1,11 @@
-import { inviteScript, jsStringLiteral, loginScript, readTokenMessage, safeWebAddress } from './webPages';
+import {
+  inviteScript,
+  jsStringLiteral,
+  loginPageUri,
+  loginScript,
+  readTokenMessage,
+  safeWebAddress,
+} from './webPages';
 
 const FRONT = 'http://127.0.0.1:8710';
 
@@ -65,6 +72,21 @@ const HOSTILE_TOKENS: [string, string][] = [
   ['a newline and a template', 'a\n`${window.pwned = true}`'],
   ['a lone surrogate', 'a\ud800b'],
 ];
+
+describe('the login page address', () => {
+  it.each([
+    ['a release build', false, 'https://m.xuzhen.example', 'https://m.xuzhen.example/web/#/user/login'],
+    [
+      'a development build in the browser',
+      true,
+      'http://localhost:8081',
+      'https://m.xuzhen.example/web/#/user/login?app=http%3A%2F%2Flocalhost%3A8081',
+    ],
+    ['a development build on a device', true, undefined, 'https://m.xuzhen.example/web/#/user/login'],
+  ])('%s', (_name, development, origin, expected) => {
+    expect(loginPageUri('https://m.xuzhen.example/web', development, origin)).toBe(expected);
+  });
+});
 
 describe('the invitation page script', () => {
   it.each(HOSTILE_TOKENS)('stores a token with %s as it is and runs nothing else', (_case, token) => {

@@ -23,6 +23,16 @@ export function readTokenMessage(data: string, origin: string, webFront: string)
 }
 
 /**
+ * The login page's address. A development build of the web app runs on the development server's
+ * origin, not beside the web front: it names that origin, so that the page hands the token there
+ * too. A release build names none, and the page posts to its own origin only.
+ */
+export function loginPageUri(webBase: string, development: boolean, appOrigin: string | undefined): string {
+  const page = `${webBase}/#/user/login`;
+  return development && appOrigin ? `${page}?app=${encodeURIComponent(appOrigin)}` : page;
+}
+
+/**
  * A text as a JavaScript string literal that no text can break out of, even inside an HTML
  * script element: JSON's quoting, plus "<" and the two line separators written as escapes.
  */

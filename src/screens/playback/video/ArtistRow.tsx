@@ -29,18 +29,21 @@ export function ArtistRow({ work, following, onOpen, onFollow }: Props) {
         </Text>
         <Text style={styles.fans}>{work ? `${work.fans_count ?? 0}位粉丝` : ''}</Text>
       </View>
-      <Button
-        testID="videoFollowButton"
-        mode="outlined"
-        compact
-        textColor={following ? GREY_600 : RED_500}
-        style={[styles.button, { borderColor: following ? GREY_600 : RED_500 }]}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-        onPress={onFollow}
-      >
-        {following ? '已关注' : '关注'}
-      </Button>
+      {/* the 30-unit button takes presses in a 44-unit band around it as well */}
+      <Pressable testID="videoFollowHitArea" style={styles.buttonHitArea} onPress={onFollow}>
+        <Button
+          testID="videoFollowButton"
+          mode="outlined"
+          compact
+          textColor={following ? GREY_600 : RED_500}
+          style={[styles.button, { borderColor: following ? GREY_600 : RED_500 }]}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          onPress={onFollow}
+        >
+          {following ? '已关注' : '关注'}
+        </Button>
+      </Pressable>
     </Pressable>
   );
 }
@@ -52,6 +55,7 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { color: '#fff', fontSize: 14 },
   fans: { color: grey[500], fontSize: 12, marginTop: 2 },
+  buttonHitArea: { paddingVertical: 7, marginVertical: -7, paddingLeft: 8, marginLeft: -8 },
   button: { borderRadius: 16 },
   buttonContent: { height: 30, paddingHorizontal: 6 },
   buttonLabel: { fontSize: 13, marginVertical: 0 },

@@ -39,8 +39,9 @@ export const PlayerArea = memo(function PlayerArea({
   if (!signedIn || !focused) return <LoginPlayer poster={work?.cover_path} isLogin={isLogin} />;
   const type = audioMode ? 'audio' : 'video';
   // A media view made before the answer decided the mode would start fetching the video file and
-  // be thrown away a moment later for the audio one.
-  const path = settled ? (audioMode ? work?.audio_path : work?.video_path) : '';
+  // be thrown away a moment later for the audio one. Audio mode, once on, is final: loading never
+  // turns it off, so the next work of a queue plays at once in the same media view.
+  const path = audioMode ? work?.audio_path : settled ? work?.video_path : '';
   return (
     <VideoPlayer
       key={type}

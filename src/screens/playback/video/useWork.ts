@@ -45,6 +45,9 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
     queryFn: () => fetchVideoInfo(currentId),
     enabled: currentId > 0,
     staleTime: VIDEO_INFO_FRESH_MS,
+    // Each answer runs the rules of opening the work (audio mode, history, a fresh start): a
+    // connection that comes back must not run them again under the listener.
+    refetchOnReconnect: false,
   });
   const [marks, setMarks] = useState<WorkMarks>(() => noMarks(0));
   // The work whose answer has been through the load steps, so that audio mode is decided for it.

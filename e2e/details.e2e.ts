@@ -1,0 +1,93 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+
+// Small things a listener notices: controls large enough to hit, toasts clear of the tab bar,
+// dialogs on the app's neutral surface over a dimmed page, and pictures clipped at their corners.
+let mobile = 13730000000;
+
+async function signIn(page: Page, request: APIRequestContext) {
+  mobile += 1;
+  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
+  const token = ((await answer.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
+}
+
+async function size(control: Locator) {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  return [Math.round(box.width), Math.round(box.height)];
+}
+
+function atLeast44([width, height]: number[]) {
+  expect(width).toBeGreaterThanOrEqual(44);
+  expect(height).toBeGreaterThanOrEqual(44);
+}
+
+test('small controls take presses over at least 44 × 44', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-testid^="videoGridItem-"]').first()).toBeVisible();
+  atLeast44(await size(page.getByTestId('homeSearchButton')));
+  atLeast44(await size(page.getByTestId('homeMorePlatforms')));
+
+  await page.goto('/Video?videoId=2');
+  atLeast44(await size(page.getByTestId('loginPlayerBack')));
+
+  await page.goto('/About');
+  await expect(page.getByText('关于我们').first()).toBeVisible();
+  atLeast44(await size(page.getByRole('link', { name: /返回/ }).first()));
+
+  await signIn(page, request);
+  await page.goto('/Video?videoId=2');
+  const follow = page.getByTestId('videoFollowHitArea');
+  atLeast44(await size(follow));
+  // a press beside the drawn button, inside its area, still follows
+  const box = (await follow.boundingBox())!;
+  const button = (await page.getByTestId('videoFollowButton').boundingBox())!;
+  await page.mouse.click(button.x + button.width / 2, box.y + 2);
+  await expect(page.getByTestId('videoFollowButton')).toHaveText('已关注');
+});
+
+test('a toast sits above the tab bar, on a dark pill', async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await page.getByTestId('homeShareButton').click();
+  const toast = page.getByTestId('toast');
+  await expect(toast).toBeVisible();
+  const tabBarTop = (await page.getByTestId('tabHome').boundingBox())!.y;
+  const toastBox = (await toast.boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(tabBarTop);
+  expect(await toast.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+    'rgb(42, 42, 42)',
+  );
+});
+
+test('a dialog is on the neutral surface and dims the page; platform logos are clipped at their corners', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const logo = page.locator('[data-testid^="homePlatform-"]').first();
+  await expect(logo).toBeVisible();
+  const radius = await logo.evaluate(
+    (tile) => getComputedStyle(tile.firstElementChild as Element).borderTopLeftRadius,
+  );
+  expect(radius).toBe('20px');
+
+  await signIn(page, request);
+  await page.goto('/Video?videoId=2');
+  await page.getByTestId('videoTimerButton').click();
+  const dialog = page.getByTestId('timingDialog');
+  await expect(dialog).toBeVisible();
+  const colours = await dialog.evaluate((element) => {
+    // the first layer of the dialog that paints a background
+    const surface =
+      [element, ...element.querySelectorAll('div')]
+        .map((node) => getComputedStyle(node).backgroundColor)
+        .find((colour) => colour !== 'rgba(0, 0, 0, 0)') ?? '';
+    const veil = document.querySelector('[data-testid="timingDialog-backdrop"]');
+    return { surface, veil: veil ? getComputedStyle(veil).backgroundColor : '' };
+  });
+  expect(colours.surface).toBe('rgb(30, 30, 30)');
+  expect(colours.veil).toBe('rgba(0, 0, 0, 0.6)');
+});

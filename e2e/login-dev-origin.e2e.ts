@@ -1,0 +1,53 @@
+import config from '../playwright.config';
+import { expect, test, type Page } from './fixtures';
+
+// The sign-in page framed by the app's development server (its web build runs there, on another
+// origin than the web front): the token goes there only when the page's address names it.
+
+async function demoCode(page: Page | ReturnType<Page['frameLocator']>): Promise<string> {
+  const hint = page.locator('#demoHint');
+  await expect(hint).toHaveText(/\d{4,}/);
+  return /(\d{4,})/.exec((await hint.textContent()) ?? '')?.[1] ?? '';
+}
+
+const DEV = 'http://127.0.0.1:8081';
+// The framing page is made up by the journey, and Chromium takes such a page for a public one
+// that may not reach this machine's servers; a real development server is local.
+const launch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...launch, args: [...(launch.args ?? []), '--disable-features=LocalNetworkAccessChecks'] },
+});
+
+async function signInFramed(page: Page, baseURL: string, hash: string) {
+  await page.route(`${DEV}/dev-host.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><iframe id="login" src="${baseURL}/web/${hash}" style="width:400px;height:700px"></iframe>
+        <script>
+          window.received = 0;
+          addEventListener('message', () => { window.received += 1; });
+        </script>`,
+    }),
+  );
+  await page.goto(`${DEV}/dev-host.html`);
+  const frame = page.frameLocator('#login');
+  const code = await demoCode(frame);
+  await frame.locator('#mobile').fill('13512345679');
+  await frame.locator('#code').fill(code);
+  await frame.getByRole('button', { name: '登录' }).click();
+  await expect(frame.locator('#loginMessage')).toHaveText(/登录成功/);
+  await page.waitForTimeout(300);
+  return page.evaluate(() => (window as unknown as { received: number }).received);
+}
+
+test('a release build names no origin: the token goes to the page’s own origin only', async ({
+  page,
+  baseURL,
+}) => {
+  expect(await signInFramed(page, baseURL ?? '', '#/user/login')).toBe(0);
+});
+
+test('a development build names its origin and receives the token', async ({ page, baseURL }) => {
+  const hash = `#/user/login?app=${encodeURIComponent(DEV)}`;
+  expect(await signInFramed(page, baseURL ?? '', hash)).toBe(1);
+});

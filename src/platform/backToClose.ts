@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+
+import type { UseBackToClose } from './backToClose.types';
+
+// The browser's back button gives a page nothing to refuse: it has already moved to the entry
+// before when the page hears of it. So each open dialog puts an entry of its own on the page's
+// history, at the same address and with the navigation's own record, and a back that leaves that
+// entry closes the dialog instead of being handed to the navigation. A dialog closed any other way
+// takes its entry off again.
+
+const KEY = '__backToClose';
+
+interface Entry {
+  token: string;
+  close: () => void;
+  released: boolean;
+  /** its history entry has been left by a back */
+  popped: boolean;
+}
+
+const open: Entry[] = [];
+let ownPops = 0;
+let listening = false;
+let counter = 0;
+
+const currentToken = (): unknown => (window.history.state as Record<string, unknown> | null)?.[KEY];
+
+function pushEntry(entry: Entry): void {
+  const state = (window.history.state as Record<string, unknown> | null) ?? {};
+  window.history.pushState({ ...state, [KEY]: entry.token }, '', window.location.href);
+  entry.popped = false;
+}
+
+// Captured on the window, so it runs before the navigation's own listener and can keep the
+// event from it.
+function onPopState(event: PopStateEvent): void {
+  if (ownPops > 0) {
+    ownPops -= 1;
+    event.stopImmediatePropagation();
+    return;
+  }
+  const top = open[open.length - 1];
+  if (!top || currentToken() === top.token) return;
+  event.stopImmediatePropagation();
+  top.popped = true;
+  open.pop();
+  top.close();
+  // a dialog that stays open (it closes only through its buttons) takes the next back as well
+  setTimeout(() => {
+    if (top.released) return;
+    open.push(top);
+    pushEntry(top);
+  }, 0);
+}
+
+function register(close: () => void): () => void {
+  if (!listening) {
+    window.addEventListener('popstate', onPopState, true);
+    listening = true;
+  }
+  counter += 1;
+  const entry: Entry = { token: `dialog-${counter}`, close, released: false, popped: false };
+  open.push(entry);
+  pushEntry(entry);
+  return () => {
+    entry.released = true;
+    const at = open.indexOf(entry);
+    if (at >= 0) open.splice(at, 1);
+    if (entry.popped) return;
+    // After whatever closed it has run: a navigation it started puts its own entry on top, and
+    // this one then stays underneath rather than being taken back from under the new page.
+    setTimeout(() => {
+      if (currentToken() !== entry.token) return;
+      ownPops += 1;
+      window.history.back();
+    }, 0);
+  };
+}
+
+export const useBackToClose: UseBackToClose = (visible, onClose) => {
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    if (!visible || typeof window === 'undefined' || !window.history) return undefined;
+    return register(() => latest.current());
+  }, [visible]);
+};

@@ -1,0 +1,8 @@
+/**
+ * While `visible` is true, the platform's back action (Android's back key, the browser's back
+ * button) calls `onClose` instead of leaving the screen. The dialog, sheet or menu opened last
+ * takes the back action first; each back closes one. `onClose` may change between renders: the
+ * latest one is called. A component that stays visible after `onClose` (an alert that closes only
+ * through its buttons) keeps taking the back action, so it is never left behind by a back.
+ */
+export type UseBackToClose = (visible: boolean, onClose: () => void) => void;
