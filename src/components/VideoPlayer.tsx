@@ -24,7 +24,10 @@ import { playableUri } from '@/platform/fileSystem';
 import { useDisplayAwake } from '@/platform/keepAwake';
 import { mediaSession } from '@/platform/mediaSession';
 import { fullscreenOrientation } from '@/platform/orientation';
+import { playerGain } from '@/platform/playerGain';
 import { formatDuration } from '@/utils/format';
+
+import { FADE_SECONDS, useFadeGain, type SleepFade } from './sleepFade';
 
 export type PlayerType = 'audio' | 'video';
 
@@ -48,6 +51,11 @@ export interface VideoPlayerProps {
   metadata?: PlayerMetadata;
   /** called once per end of playback, never while looping */
   onPlayEnd?: () => void;
+  /**
+   * The sleep timer, if one runs: playback fades out over its last seconds, and once it has
+   * landed plays again at full volume from where the fade began.
+   */
+  fade?: SleepFade;
 }
 
 const RED_500 = '#f44336';
@@ -151,6 +159,7 @@ export function VideoPlayer({
   pausedTime = 0,
   metadata,
   onPlayEnd,
+  fade,
 }: VideoPlayerProps) {
   const navigation = useNavigation();
   const videoRef = useRef<VideoRef>(null);
@@ -180,6 +189,9 @@ export function VideoPlayer({
   useEffect(() => {
     if (ended && !isRepeat) onPlayEndRef.current?.();
   }, [ended, isRepeat]);
+
+  const gain = useFadeGain(fade);
+  useFadeLanding(fade, gain, videoRef, position, playing);
 
   const uri = usePlayableSource(source);
   const title = metadata?.title;
@@ -216,6 +228,11 @@ export function VideoPlayer({
   }, [uri, title, artist, imageUri]);
 
   useDisplayAwake(type === 'video' && !!uri && playing);
+
+  // after the landing above: the element is paused and back at its start before it is loud again
+  useEffect(() => {
+    playerGain.set(videoRef.current, gain);
+  }, [gain, uri, mediaViewKey]);
 
   // In the browser the element's own controls follow the app's dark look (only a browser's media
   // view has this element; the style system does not pass the property on).
@@ -270,6 +287,7 @@ export function VideoPlayer({
           showNotificationControls={mediaSession.fedByMediaView}
           controls
           paused={paused}
+          volume={playerGain.volumeInput(gain)}
           repeat={isRepeat}
           onLoad={onLoad}
           onBuffer={onBuffer}
@@ -308,6 +326,51 @@ export function VideoPlayer({
       ) : null}
     </View>
   );
+}
+
+/**
+ * Notes where the fade began (the position reports lag by up to a second, and a late first tick
+ * is made up from the clock while playing), and when the fade lands (the timer counted out and
+ * paused playback), seeks back there: nothing heard half-asleep is lost. A fade cancelled or
+ * replaced before it lands is forgotten.
+ */
+function useFadeLanding(
+  fade: SleepFade | undefined,
+  gain: number,
+  videoRef: RefObject<VideoRef | null>,
+  position: PositionStore,
+  playing: boolean,
+) {
+  const start = useRef<{ deadline: number; at: number } | null>(null);
+  const playingRef = useRef(playing);
+  useEffect(() => {
+    playingRef.current = playing;
+  });
+
+  useEffect(() => {
+    if (!fade) {
+      start.current = null;
+      return;
+    }
+    if (fade.landed) return;
+    if (start.current && start.current.deadline !== fade.deadline) start.current = null;
+    if (gain < 1 && !start.current) {
+      const late = playingRef.current
+        ? Math.max(0, (Date.now() - (fade.deadline - FADE_SECONDS * 1000)) / 1000)
+        : 0;
+      start.current = { deadline: fade.deadline, at: Math.max(0, position.get() - late) };
+    }
+  }, [fade, gain, position]);
+
+  useEffect(() => {
+    if (!fade?.landed) return;
+    const began = start.current;
+    start.current = null;
+    if (!began || began.deadline !== fade.deadline) return;
+    videoRef.current?.pause();
+    videoRef.current?.seek(began.at);
+    position.set(began.at);
+  }, [fade, videoRef, position]);
 }
 
 function BackgroundHint({ poster }: { poster: string }) {

@@ -3,6 +3,7 @@ import { memo } from 'react';
 
 import type { Video } from '@/api/types';
 import { LoginPlayer } from '@/components/LoginPlayer';
+import type { SleepFade } from '@/components/sleepFade';
 import { VideoPlayer } from '@/components/VideoPlayer';
 
 interface Props {
@@ -14,6 +15,7 @@ interface Props {
   audioMode: boolean;
   loop: boolean;
   pausedTime: number;
+  fade: SleepFade | undefined;
   onPlayEnd: () => void;
 }
 
@@ -29,6 +31,7 @@ export const PlayerArea = memo(function PlayerArea({
   audioMode,
   loop,
   pausedTime,
+  fade,
   onPlayEnd,
 }: Props) {
   const focused = useIsFocused();
@@ -41,6 +44,7 @@ export const PlayerArea = memo(function PlayerArea({
       poster={work?.cover_path}
       source={(audioMode ? work?.audio_path : work?.video_path) ?? ''}
       pausedTime={pausedTime}
+      fade={fade}
       isRepeat={loop}
       metadata={work ? { title: work.title, artist: work.nickname, imageUri: work.cover_path } : undefined}
       onPlayEnd={onPlayEnd}
