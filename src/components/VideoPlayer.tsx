@@ -22,6 +22,7 @@ import Video, {
 
 import { playableUri } from '@/platform/fileSystem';
 import { useDisplayAwake } from '@/platform/keepAwake';
+import { guardMediaView } from '@/platform/mediaElement';
 import { mediaSession } from '@/platform/mediaSession';
 import { fullscreenOrientation } from '@/platform/orientation';
 import { playerGain } from '@/platform/playerGain';
@@ -163,6 +164,11 @@ export function VideoPlayer({
 }: VideoPlayerProps) {
   const navigation = useNavigation();
   const videoRef = useRef<VideoRef>(null);
+  // The handle arrives before the media view's first play request, so the guard is in place first.
+  const attachMediaView = useCallback((handle: VideoRef | null) => {
+    videoRef.current = handle;
+    guardMediaView(handle);
+  }, []);
   const [loading, setLoading] = useState(true);
   const [paused, setPaused] = useState(() => pausedTime > 0);
   const [duration, setDuration] = useState(0);
@@ -272,7 +278,7 @@ export function VideoPlayer({
       {uri ? (
         <Video
           key={mediaViewKey}
-          ref={videoRef}
+          ref={attachMediaView}
           testID="mediaView"
           style={mediaStyle}
           source={videoSource}

@@ -80,7 +80,7 @@ export function VideoScreen({ navigation, route }: Props) {
   const loop = loopsIn(mode);
 
   const toAudio = useCallback(() => setAudioMode(true), []);
-  const { work, marks, update } = useWork(currentId, { isLogin, defaultPlayAudio, onAudio: toAudio });
+  const { work, settled, marks, update } = useWork(currentId, { isLogin, defaultPlayAudio, onAudio: toAudio });
 
   const playlistQuery = useQuery({
     queryKey: collectionKeys.info(collectionId),
@@ -187,6 +187,7 @@ export function VideoScreen({ navigation, route }: Props) {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="videoScreen">
       <PlayerArea
         work={work}
+        settled={settled}
         signedIn={signedIn}
         isLogin={isLogin}
         audioMode={audioMode}

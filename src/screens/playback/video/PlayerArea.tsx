@@ -8,6 +8,8 @@ import { VideoPlayer } from '@/components/VideoPlayer';
 
 interface Props {
   work: Video | undefined;
+  /** the work's answer has decided audio or video; until then no media view is made */
+  settled: boolean;
   /** the user's details have arrived */
   signedIn: boolean;
   /** a sign-in is held */
@@ -23,9 +25,11 @@ interface Props {
  * The top of the work screen. The player exists only while the screen has focus: a screen pushed
  * over this one removes it (playback stops), and coming back creates a fresh one that starts the
  * work again. Switching audio mode gives the player a new identity, so it starts afresh as well.
+ * The media view is made only once the work's answer has decided between audio and video.
  */
 export const PlayerArea = memo(function PlayerArea({
   work,
+  settled,
   signedIn,
   isLogin,
   audioMode,
@@ -37,12 +41,15 @@ export const PlayerArea = memo(function PlayerArea({
   const focused = useIsFocused();
   if (!signedIn || !focused) return <LoginPlayer poster={work?.cover_path} isLogin={isLogin} />;
   const type = audioMode ? 'audio' : 'video';
+  // A media view made before the answer decided the mode would start fetching the video file and
+  // be thrown away a moment later for the audio one.
+  const path = settled ? (audioMode ? work?.audio_path : work?.video_path) : '';
   return (
     <VideoPlayer
       key={type}
       type={type}
       poster={work?.cover_path}
-      source={(audioMode ? work?.audio_path : work?.video_path) ?? ''}
+      source={path ?? ''}
       pausedTime={pausedTime}
       fade={fade}
       isRepeat={loop}

@@ -47,6 +47,8 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
     staleTime: VIDEO_INFO_FRESH_MS,
   });
   const [marks, setMarks] = useState<WorkMarks>(() => noMarks(0));
+  // The work whose answer has been through the load steps, so that audio mode is decided for it.
+  const [settledId, setSettledId] = useState(0);
 
   // The load steps run once per answer (or per work shown from the cache), not on every redraw.
   const latest = useRef({ answer: query.data, isLogin, defaultPlayAudio, onAudio });
@@ -57,8 +59,10 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
   useEffect(() => {
     const { answer, isLogin: signedIn, defaultPlayAudio: audioFirst, onAudio: toAudio } = latest.current;
     const video = answer?.data;
-    if (!answer || answer.errorCode !== 0 || !video) return;
+    if (!answer) return;
     const id = currentId;
+    setSettledId(id);
+    if (answer.errorCode !== 0 || !video) return;
     setMarks((previous) => ({
       id,
       liked: !!video.is_liked,
@@ -107,6 +111,8 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
   return {
     answer: query.data,
     work: query.data?.data,
+    /** the current work's answer has decided audio or video: its player can be made */
+    settled: settledId === currentId && currentId > 0,
     marks: marks.id === currentId ? marks : noMarks(currentId),
     update,
   };

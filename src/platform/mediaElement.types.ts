@@ -1,0 +1,7 @@
+import type { VideoRef } from 'react-native-video';
+
+/**
+ * Takes the media view's handle as soon as it exists (a ref callback) and makes the media it
+ * drives safe to start: a play request that the media refuses or that is cut short ends quietly.
+ */
+export type GuardMediaView = (handle: VideoRef | null) => void;
