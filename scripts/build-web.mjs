@@ -7,6 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { makeWebAppShell } from './web-app-shell.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function option(name, fallback) {
@@ -43,7 +45,8 @@ function* files(path) {
 }
 
 const hash = createHash('sha256').update(JSON.stringify(settings));
-for (const input of ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
+const inputs = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+for (const input of [...inputs, 'scripts/web-app-shell.mjs']) {
   for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
 }
 const digest = hash.digest('hex');
@@ -70,4 +73,6 @@ if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+const shell = await makeWebAppShell(out);
+console.log(`Installable app: ${shell.count} files, ${(shell.size / 1024).toFixed(0)} KB precached.`);
 writeFileSync(stamp, digest);
