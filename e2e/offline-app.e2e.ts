@@ -67,6 +67,16 @@ test('the web build is an installable app: a manifest of its own, linked from th
   }
   expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(['192x192', '512x512']);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#121212');
+  // what the browser itself finds lacking before it offers to install the app: nothing but the
+  // journey's private window
+  const cdp = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () =>
+      (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+        .map((error) => error.errorId)
+        .filter((id) => id !== 'in-incognito'),
+    )
+    .toEqual([]);
 });
 
 test('after one visit the app opens offline, lists its cached work with its pictures and plays it', async ({

@@ -165,6 +165,18 @@ describe('the fade on a player', () => {
     expect(mockCommands.seek).not.toHaveBeenCalled();
   });
 
+  it('the same time chosen again keeps its count: the fade goes on and lands on time', () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('choose-60'));
+    play(40_000);
+    fireEvent.press(screen.getByTestId('choose-60'));
+    play(5_000);
+    expect(media().volume).toBeCloseTo(0.5, 1);
+    play(15_000);
+    expect(media().paused).toBe(true);
+    expect(mockCommands.seek.mock.calls[0]?.[0]).toBeCloseTo(130, 0);
+  });
+
   it('follows the clock when ticks come late, and reckons the fade start back from it', () => {
     renderScreen();
     fireEvent.press(screen.getByTestId('choose-60'));
