@@ -110,6 +110,8 @@ test('after one visit the app opens offline, lists its cached work with its pict
   }, cacheNames);
   expect(stored.filter((url) => /\/api\/|\/media\/(video|audio)\//.test(url))).toEqual([]);
 
+  // nothing of the browser's own cache helps: what shows offline comes from the worker
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('videoScreen')).toBeVisible();
