@@ -196,10 +196,10 @@ export function VideoPlayer({
     if (ended && !isRepeat) onPlayEndRef.current?.();
   }, [ended, isRepeat]);
 
-  const gain = useFadeGain(fade);
-  useFadeLanding(fade, gain, videoRef, position, playing);
-
   const uri = usePlayableSource(source);
+  const gain = useFadeGain(fade);
+  useFadeLanding(fade, gain, { videoRef, position, playing, uri });
+
   const title = metadata?.title;
   const artist = metadata?.artist;
   const imageUri = metadata?.imageUri;
@@ -334,23 +334,32 @@ export function VideoPlayer({
   );
 }
 
+interface FadeLandingView {
+  videoRef: RefObject<VideoRef | null>;
+  position: PositionStore;
+  playing: boolean;
+  /** the item being played */
+  uri: string;
+}
+
 /**
  * Notes where the fade began (the position reports lag by up to a second, and a late first tick
  * is made up from the clock while playing), and when the fade lands (the timer counted out and
- * paused playback), seeks back there: nothing heard half-asleep is lost. A fade cancelled or
- * replaced before it lands is forgotten.
+ * paused playback), seeks back there: nothing heard half-asleep is lost. When the queue moved on
+ * to another item during the fade, that item goes back to its start. A fade cancelled or replaced
+ * before it lands is forgotten.
  */
 function useFadeLanding(
   fade: SleepFade | undefined,
   gain: number,
-  videoRef: RefObject<VideoRef | null>,
-  position: PositionStore,
-  playing: boolean,
+  { videoRef, position, playing, uri }: FadeLandingView,
 ) {
-  const start = useRef<{ deadline: number; at: number } | null>(null);
+  const start = useRef<{ deadline: number; at: number; uri: string } | null>(null);
   const playingRef = useRef(playing);
+  const uriRef = useRef(uri);
   useEffect(() => {
     playingRef.current = playing;
+    uriRef.current = uri;
   });
 
   useEffect(() => {
@@ -364,18 +373,19 @@ function useFadeLanding(
       const late = playingRef.current
         ? Math.max(0, (Date.now() - (fade.deadline - FADE_SECONDS * 1000)) / 1000)
         : 0;
-      start.current = { deadline: fade.deadline, at: Math.max(0, position.get() - late) };
+      start.current = { deadline: fade.deadline, at: Math.max(0, position.get() - late), uri };
     }
-  }, [fade, gain, position]);
+  }, [fade, gain, position, uri]);
 
   useEffect(() => {
     if (!fade?.landed) return;
     const began = start.current;
     start.current = null;
     if (!began || began.deadline !== fade.deadline) return;
+    const at = began.uri === uriRef.current ? began.at : 0;
     videoRef.current?.pause();
-    videoRef.current?.seek(began.at);
-    position.set(began.at);
+    videoRef.current?.seek(at);
+    position.set(at);
   }, [fade, videoRef, position]);
 }
 

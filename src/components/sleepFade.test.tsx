@@ -29,8 +29,13 @@ function Screen() {
   const sleep = useSleepTimer();
   // the work screen makes a fresh player when the listener switches between audio and video
   const [player, setPlayer] = useState(0);
+  // the playlist queue hands the same player the next work
+  const [item, setItem] = useState(1);
   return (
     <>
+      <Pressable testID="nextItem" onPress={() => setItem((n) => n + 1)}>
+        <Text>next</Text>
+      </Pressable>
       <Pressable testID="freshPlayer" onPress={() => setPlayer((n) => n + 1)}>
         <Text>fresh</Text>
       </Pressable>
@@ -45,7 +50,7 @@ function Screen() {
       <VideoPlayer
         key={player}
         type="audio"
-        source="https://media.example/1.mp3"
+        source={`https://media.example/${item}.mp3`}
         pausedTime={sleep.pausedTime}
         fade={sleep.fade}
       />
@@ -175,6 +180,16 @@ describe('the fade on a player', () => {
     play(15_000);
     expect(media().paused).toBe(true);
     expect(mockCommands.seek.mock.calls[0]?.[0]).toBeCloseTo(130, 0);
+  });
+
+  it('goes back to the start of the next work when the queue moved on during the fade', () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('choose-60'));
+    play(40_000);
+    fireEvent.press(screen.getByTestId('nextItem'));
+    play(20_000);
+    expect(media().paused).toBe(true);
+    expect(mockCommands.seek).toHaveBeenCalledWith(0);
   });
 
   it('follows the clock when ticks come late, and reckons the fade start back from it', () => {
