@@ -45,10 +45,11 @@ function* files(path) {
 }
 
 const hash = createHash('sha256').update(JSON.stringify(settings));
-const inputs = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
-for (const input of [...inputs, 'scripts/web-app-shell.mjs']) {
+for (const input of ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
   for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
 }
+// the installable app's icons, manifest and worker are part of the build too
+hash.update(readFileSync(join(root, 'scripts/web-app-shell.mjs')));
 const digest = hash.digest('hex');
 const stamp = join(out, '.build-stamp');
 
