@@ -44,7 +44,6 @@ function writeManifest(out, icons) {
     id: '/',
     name: '絮枕',
     short_name: '絮枕',
-    description: '伴着耳语与白噪音入睡',
     lang: 'zh-CN',
     start_url: '/',
     scope: '/',
