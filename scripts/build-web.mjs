@@ -7,6 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { makeWebAppShell } from './web-app-shell.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function option(name, fallback) {
@@ -48,6 +50,8 @@ const hash = createHash('sha256').update(JSON.stringify(settings));
 for (const input of ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
   for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
 }
+// the installable app's icons, manifest and worker are part of the build too
+hash.update(readFileSync(join(root, 'scripts/web-app-shell.mjs')));
 const digest = hash.digest('hex');
 const stamp = join(out, '.build-stamp');
 
@@ -72,4 +76,6 @@ if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+const shell = await makeWebAppShell(out);
+console.log(`Installable app: ${shell.count} files, ${(shell.size / 1024).toFixed(0)} KB precached.`);
 writeFileSync(stamp, digest);

@@ -16,6 +16,11 @@ export interface TimingCountDownProps {
    * that stays the same for the screen's life.
    */
   onFinish?: () => void;
+  /**
+   * When the count ends (milliseconds since the epoch), where the parent keeps the deadline
+   * itself so that its player's fade follows the same clock; taken when `number` is set.
+   */
+  deadline?: number;
 }
 
 /**
@@ -23,13 +28,16 @@ export interface TimingCountDownProps {
  * tick: a tick that comes late (a throttled background tab, a busy device) never stretches the
  * time, it only shows the right value a little later.
  */
-export function TimingCountDown({ number, onFinish }: TimingCountDownProps) {
+export function TimingCountDown({ number, onFinish, deadline: given = 0 }: TimingCountDownProps) {
   const [secondsLeft, setSecondsLeft] = useState(-1);
 
   useEffect(() => {
-    setSecondsLeft(number);
-    if (!(number > 0)) return;
-    const deadline = Date.now() + number * 1000;
+    if (!(number > 0)) {
+      setSecondsLeft(number);
+      return;
+    }
+    const deadline = given > 0 ? given : Date.now() + number * 1000;
+    setSecondsLeft(given > 0 ? secondsUntil(deadline, Date.now()) : number);
     let stopped = false;
     const stopTicking = backgroundTimer.startTicking(() => {
       if (stopped) return;
@@ -45,7 +53,7 @@ export function TimingCountDown({ number, onFinish }: TimingCountDownProps) {
       stopped = true;
       stopTicking();
     };
-  }, [number]);
+  }, [number, given]);
 
   useEffect(() => {
     if (secondsLeft === 0) onFinish?.();

@@ -25,7 +25,10 @@ import { useDisplayAwake } from '@/platform/keepAwake';
 import { guardMediaView } from '@/platform/mediaElement';
 import { mediaSession } from '@/platform/mediaSession';
 import { fullscreenOrientation } from '@/platform/orientation';
+import { playerGain } from '@/platform/playerGain';
 import { formatDuration } from '@/utils/format';
+
+import { FADE_SECONDS, useFadeGain, type SleepFade } from './sleepFade';
 
 export type PlayerType = 'audio' | 'video';
 
@@ -49,6 +52,11 @@ export interface VideoPlayerProps {
   metadata?: PlayerMetadata;
   /** called once per end of playback, never while looping */
   onPlayEnd?: () => void;
+  /**
+   * The sleep timer, if one runs: playback fades out over its last seconds, and once it has
+   * landed plays again at full volume from where the fade began.
+   */
+  fade?: SleepFade;
 }
 
 const RED_500 = '#f44336';
@@ -152,6 +160,7 @@ export function VideoPlayer({
   pausedTime = 0,
   metadata,
   onPlayEnd,
+  fade,
 }: VideoPlayerProps) {
   const navigation = useNavigation();
   const videoRef = useRef<VideoRef>(null);
@@ -188,6 +197,9 @@ export function VideoPlayer({
   }, [ended, isRepeat]);
 
   const uri = usePlayableSource(source);
+  const gain = useFadeGain(fade);
+  useFadeLanding(fade, gain, { videoRef, position, playing, uri });
+
   const title = metadata?.title;
   const artist = metadata?.artist;
   const imageUri = metadata?.imageUri;
@@ -222,6 +234,11 @@ export function VideoPlayer({
   }, [uri, title, artist, imageUri]);
 
   useDisplayAwake(type === 'video' && !!uri && playing);
+
+  // after the landing above: the element is paused and back at its start before it is loud again
+  useEffect(() => {
+    playerGain.set(videoRef.current, gain);
+  }, [gain, uri, mediaViewKey]);
 
   // In the browser the element's own controls follow the app's dark look (only a browser's media
   // view has this element; the style system does not pass the property on).
@@ -276,6 +293,7 @@ export function VideoPlayer({
           showNotificationControls={mediaSession.fedByMediaView}
           controls
           paused={paused}
+          volume={playerGain.volumeInput(gain)}
           repeat={isRepeat}
           onLoad={onLoad}
           onBuffer={onBuffer}
@@ -314,6 +332,61 @@ export function VideoPlayer({
       ) : null}
     </View>
   );
+}
+
+interface FadeLandingView {
+  videoRef: RefObject<VideoRef | null>;
+  position: PositionStore;
+  playing: boolean;
+  /** the item being played */
+  uri: string;
+}
+
+/**
+ * Notes where the fade began (the position reports lag by up to a second, and a late first tick
+ * is made up from the clock while playing), and when the fade lands (the timer counted out and
+ * paused playback), seeks back there: nothing heard half-asleep is lost. When the queue moved on
+ * to another item during the fade, that item goes back to its start. A fade cancelled or replaced
+ * before it lands is forgotten.
+ */
+function useFadeLanding(
+  fade: SleepFade | undefined,
+  gain: number,
+  { videoRef, position, playing, uri }: FadeLandingView,
+) {
+  const start = useRef<{ deadline: number; at: number; uri: string } | null>(null);
+  const playingRef = useRef(playing);
+  const uriRef = useRef(uri);
+  useEffect(() => {
+    playingRef.current = playing;
+    uriRef.current = uri;
+  });
+
+  useEffect(() => {
+    if (!fade) {
+      start.current = null;
+      return;
+    }
+    if (fade.landed) return;
+    if (start.current && start.current.deadline !== fade.deadline) start.current = null;
+    if (gain < 1 && !start.current) {
+      const late = playingRef.current
+        ? Math.max(0, (Date.now() - (fade.deadline - FADE_SECONDS * 1000)) / 1000)
+        : 0;
+      start.current = { deadline: fade.deadline, at: Math.max(0, position.get() - late), uri };
+    }
+  }, [fade, gain, position, uri]);
+
+  useEffect(() => {
+    if (!fade?.landed) return;
+    const began = start.current;
+    start.current = null;
+    if (!began || began.deadline !== fade.deadline) return;
+    const at = began.uri === uriRef.current ? began.at : 0;
+    videoRef.current?.pause();
+    videoRef.current?.seek(at);
+    position.set(at);
+  }, [fade, videoRef, position]);
 }
 
 function BackgroundHint({ poster }: { poster: string }) {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Video } from '@/api/types';
+import { offlinePictures } from '@/platform/offlinePictures';
 
 import { downloadFileUri } from './files';
 
@@ -86,12 +87,30 @@ function withoutFirst(list: DownloadEntry[], id: number): DownloadEntry[] {
   return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
 }
 
+/**
+ * The cached works' covers and their artists' avatars are kept beside the audio where the
+ * platform can (the web build), so the cached audio screens show them offline; a picture no
+ * longer named by any entry goes. A picture that cannot be kept costs the entry nothing.
+ */
+async function keepPicturesOf(list: DownloadEntry[]): Promise<void> {
+  const urls = list.flatMap((entry) => [entry.cover_path, entry.avatar]);
+  try {
+    await offlinePictures.keepOnly(urls.filter((url): url is string => !!url));
+  } catch {
+    // the list and the audio are what matter; the pictures then load from the network
+  }
+}
+
 /** Records a finished download at the end of the list, in place of an earlier entry of the same work. */
-export function addDownload(entry: DownloadEntry): Promise<DownloadEntry[]> {
-  return updateDownloads((list) => [...withoutFirst(list, entry.id), entry]);
+export async function addDownload(entry: DownloadEntry): Promise<DownloadEntry[]> {
+  const list = await updateDownloads((current) => [...withoutFirst(current, entry.id), entry]);
+  await keepPicturesOf(list);
+  return list;
 }
 
 /** Removes the entry of a work; gives the list that remains. */
-export function removeDownload(id: number): Promise<DownloadEntry[]> {
-  return updateDownloads((list) => withoutFirst(list, id));
+export async function removeDownload(id: number): Promise<DownloadEntry[]> {
+  const list = await updateDownloads((current) => withoutFirst(current, id));
+  await keepPicturesOf(list);
+  return list;
 }

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
 import { grey } from '@/components/colors';
+import { useSleepTimer } from '@/components/sleepFade';
 import { TimingCountDown } from '@/components/TimingCountDown';
 import { TimingDialog } from '@/components/TimingDialog';
 import { VideoPlayer } from '@/components/VideoPlayer';
@@ -29,8 +30,7 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
   const [entry, setEntry] = useState<DownloadEntry | undefined>(undefined);
   const [mode, setMode] = useState<PlayMode>('repeat-off');
   const [isRepeat, setIsRepeat] = useState(false);
-  const [timer, setTimer] = useState(0);
-  const [pausedTime, setPausedTime] = useState(0);
+  const sleep = useSleepTimer();
   const [timerDialog, setTimerDialog] = useState(false);
 
   useEffect(() => {
@@ -49,12 +49,6 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
     };
   }, [videoId]);
 
-  // the same function for the screen's life: the countdown calls a new one again while at 0
-  const onTimerFinish = useCallback(() => {
-    setTimer(0);
-    setPausedTime(Date.now());
-  }, []);
-
   const toggleMode = () => {
     setMode((current) => (current === 'repeat-off' ? 'repeat-once' : 'repeat-off'));
     setIsRepeat((current) => !current);
@@ -68,7 +62,8 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
             type="audio"
             poster={entry.cover_path}
             source={entry.file}
-            pausedTime={pausedTime}
+            pausedTime={sleep.pausedTime}
+            fade={sleep.fade}
             isRepeat={isRepeat}
           />
           <ScrollView contentContainerStyle={styles.body}>
@@ -93,8 +88,18 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
               <ToolCell
                 testID="timerButton"
                 icon="alarm"
-                color={timer > 0 ? LIGHT_GREEN_500 : GREY_300}
-                caption={timer > 0 ? <TimingCountDown number={timer} onFinish={onTimerFinish} /> : '定时'}
+                color={sleep.seconds > 0 ? LIGHT_GREEN_500 : GREY_300}
+                caption={
+                  sleep.seconds > 0 ? (
+                    <TimingCountDown
+                      number={sleep.seconds}
+                      deadline={sleep.deadline}
+                      onFinish={sleep.finish}
+                    />
+                  ) : (
+                    '定时'
+                  )
+                }
                 onPress={() => setTimerDialog(true)}
               />
             </View>
@@ -121,7 +126,7 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
         onClose={() => setTimerDialog(false)}
         onSubmit={(seconds) => {
           setTimerDialog(false);
-          setTimer(seconds);
+          sleep.choose(seconds);
         }}
       />
     </SafeAreaView>

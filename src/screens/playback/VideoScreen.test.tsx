@@ -163,6 +163,7 @@ function media() {
   return screen.getByTestId('mediaView').props as Record<string, (event?: object) => void> & {
     repeat: boolean;
     paused: boolean;
+    volume: number;
     source: { uri: string };
   };
 }
@@ -514,11 +515,18 @@ describe('toolbar', () => {
       expect(captionText('videoTimerButton')).toBe('15:00');
       expect(glyph('videoTimerButton').color).toBe('#8bc34a');
       expect(media().paused).toBe(false);
+      expect(media().volume).toBe(1);
+      // the last half minute fades out; the pause comes at zero and leaves the volume whole
       act(() => {
-        jest.advanceTimersByTime(900_000);
+        jest.advanceTimersByTime(885_000);
+      });
+      expect(media().volume).toBeCloseTo(0.5, 1);
+      act(() => {
+        jest.advanceTimersByTime(15_000);
       });
       expect(captionText('videoTimerButton')).toBe('定时');
       expect(media().paused).toBe(true);
+      expect(media().volume).toBe(1);
     } finally {
       jest.useRealTimers();
     }

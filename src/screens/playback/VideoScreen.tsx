@@ -16,6 +16,7 @@ import { palette } from '@/app/theme';
 import { DownloadModal } from '@/components/DownloadModal';
 import { PlayHelpModal } from '@/components/PlayHelpModal';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
+import { useSleepTimer } from '@/components/sleepFade';
 import { TimingDialog } from '@/components/TimingDialog';
 import { dialogs } from '@/platform/dialogs';
 
@@ -72,8 +73,7 @@ export function VideoScreen({ navigation, route }: Props) {
 
   const [mode, setMode] = useState<PlayMode>(INITIAL_MODE);
   const [audioMode, setAudioMode] = useState(false);
-  const [timer, setTimer] = useState(0);
-  const [pausedTime, setPausedTime] = useState(0);
+  const sleep = useSleepTimer();
   const [timingVisible, setTimingVisible] = useState(false);
   const [helpVisible, setHelpVisible] = useState(false);
   const [download, setDownload] = useState<{ visible: boolean; work?: Video }>({ visible: false });
@@ -113,11 +113,6 @@ export function VideoScreen({ navigation, route }: Props) {
     const { mode: now, playlistIds: ids, currentId: id } = queue.current;
     const next = nextWorkId(now, ids, id);
     if (next !== undefined && next !== id) setCurrentId(next);
-  }, []);
-
-  const onTimerFinish = useCallback(() => {
-    setTimer(0);
-    setPausedTime(Date.now());
   }, []);
 
   const userIdText = userinfo ? String(userinfo.id) : 'null';
@@ -183,7 +178,7 @@ export function VideoScreen({ navigation, route }: Props) {
 
   const onTimerSubmit = (seconds: number) => {
     setTimingVisible(false);
-    setTimer(seconds);
+    sleep.choose(seconds);
     umOnEventObject('PlayTimer', {
       video_id: String(currentId),
       video_title: work?.title ?? '',
@@ -206,7 +201,8 @@ export function VideoScreen({ navigation, route }: Props) {
         isLogin={isLogin}
         audioMode={audioMode}
         loop={loop}
-        pausedTime={pausedTime}
+        pausedTime={sleep.pausedTime}
+        fade={sleep.fade}
         onPlayEnd={onPlayEnd}
       />
       <ScreenWrapper contentContainerStyle={styles.content}>
@@ -218,14 +214,15 @@ export function VideoScreen({ navigation, route }: Props) {
           likeCount={marks.likeCount}
           mode={mode}
           inPlaylist={inPlaylist}
-          timer={timer}
+          timer={sleep.seconds}
+          deadline={sleep.deadline}
           showBackground={work?.type === VIDEO_TYPE.video}
           audioMode={audioMode}
           cached={marks.cached}
           onLike={() => void onLike()}
           onMode={() => setMode((now) => nextMode(now, inPlaylist))}
           onTimer={() => setTimingVisible(true)}
-          onTimerFinish={onTimerFinish}
+          onTimerFinish={sleep.finish}
           onBackground={() => setAudioMode((now) => !now)}
           onCache={onCache}
         />

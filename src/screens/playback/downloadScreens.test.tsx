@@ -214,4 +214,32 @@ describe('DownloadVideoScreen', () => {
     expect(playerProps().pausedTime).toBeGreaterThanOrEqual(end);
     expect(playerProps().pausedTime).toBeLessThan(end + 1000);
   });
+
+  it('hands its player the fade of the timer: its deadline, then its landing; "不开启" takes it away', async () => {
+    await storeList([entry(5)]);
+    jest.useFakeTimers({ now: new Date('2026-12-23T22:00:00Z') });
+    renderScreen('DownloadVideo', DownloadVideoScreen, { videoId: 5 });
+    await screen.findByTestId('timerButton');
+    // gives the time and lets the dialog finish closing; the deadline is the moment of the choice
+    const choose = (choice: number) => {
+      fireEvent.press(screen.getByTestId('timerButton'));
+      fireEvent.press(screen.getByTestId(`timingChoice-${choice}`));
+      const at = Date.now();
+      fireEvent.press(screen.getByText('确定'));
+      act(() => {
+        jest.advanceTimersByTime(500);
+      });
+      return at + choice * 60_000;
+    };
+    expect(playerProps().fade).toBeUndefined();
+    const first = choose(15);
+    expect(playerProps().fade).toEqual({ deadline: first, landed: false });
+    choose(0);
+    expect(playerProps().fade).toBeUndefined();
+    const second = choose(15);
+    await act(async () => {
+      jest.advanceTimersByTime(900_000);
+    });
+    expect(playerProps().fade).toEqual({ deadline: second, landed: true });
+  });
 });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 
 import type { Video } from '@/api/types';
 import { LoginPlayer } from '@/components/LoginPlayer';
+import type { SleepFade } from '@/components/sleepFade';
 import { VideoPlayer } from '@/components/VideoPlayer';
 
 interface Props {
@@ -16,6 +17,7 @@ interface Props {
   audioMode: boolean;
   loop: boolean;
   pausedTime: number;
+  fade: SleepFade | undefined;
   onPlayEnd: () => void;
 }
 
@@ -33,6 +35,7 @@ export const PlayerArea = memo(function PlayerArea({
   audioMode,
   loop,
   pausedTime,
+  fade,
   onPlayEnd,
 }: Props) {
   const focused = useIsFocused();
@@ -49,6 +52,7 @@ export const PlayerArea = memo(function PlayerArea({
       poster={work?.cover_path}
       source={path ?? ''}
       pausedTime={pausedTime}
+      fade={fade}
       isRepeat={loop}
       metadata={work ? { title: work.title, artist: work.nickname, imageUri: work.cover_path } : undefined}
       onPlayEnd={onPlayEnd}

@@ -16,6 +16,8 @@ interface Props {
   inPlaylist: boolean;
   /** seconds of the sleep timer, 0 when none is set */
   timer: number;
+  /** when the sleep timer ends, milliseconds since the epoch */
+  deadline: number;
   /** a video work can switch to its audio file for background play */
   showBackground: boolean;
   audioMode: boolean;
@@ -56,7 +58,7 @@ export function Toolbar(props: Props) {
         onPress={props.onTimer}
       >
         {timer > 0 ? (
-          <TimingCountDown number={timer} onFinish={props.onTimerFinish} />
+          <TimingCountDown number={timer} deadline={props.deadline} onFinish={props.onTimerFinish} />
         ) : (
           <Caption>定时</Caption>
         )}
