@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { type ComponentProps, type ReactNode, useCallback, useState } from 'react';
+import { type ComponentProps, type ReactNode, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { EmptyBox } from '@/components/EmptyBox';
 import { LoginPlayer } from '@/components/LoginPlayer';
 import { PageLoading } from '@/components/PageLoading';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
+import { useSleepTimer } from '@/components/sleepFade';
 import { TimingCountDown } from '@/components/TimingCountDown';
 import { TimingDialog } from '@/components/TimingDialog';
 import { VideoPlayer } from '@/components/VideoPlayer';
@@ -46,8 +47,7 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
   const { state } = useStateContext();
 
   const [loop, setLoop] = useState<LoopMode>('repeat-off');
-  const [countdown, setCountdown] = useState(0);
-  const [pausedTime, setPausedTime] = useState(0);
+  const sleep = useSleepTimer();
   const [timingVisible, setTimingVisible] = useState(false);
 
   const query = useQuery({
@@ -59,11 +59,6 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
     },
     enabled: videoId > 0,
   });
-
-  const onTimerFinish = useCallback(() => {
-    setCountdown(0);
-    setPausedTime(Date.now());
-  }, []);
 
   const frame = (children: ReactNode) => (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="streamerVideoScreen">
@@ -128,7 +123,8 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
             type="video"
             poster={work.cover}
             source={work.sound_url ?? ''}
-            pausedTime={pausedTime}
+            pausedTime={sleep.pausedTime}
+            fade={sleep.fade}
             isRepeat={repeating}
           />
         ) : null
@@ -159,11 +155,11 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
           <Tool
             testID="streamerVideoTimerButton"
             glyph="alarm"
-            color={countdown > 0 ? LIGHT_GREEN_500 : GREY_300}
+            color={sleep.seconds > 0 ? LIGHT_GREEN_500 : GREY_300}
             onPress={() => setTimingVisible(true)}
           >
-            {countdown > 0 ? (
-              <TimingCountDown number={countdown} onFinish={onTimerFinish} />
+            {sleep.seconds > 0 ? (
+              <TimingCountDown number={sleep.seconds} deadline={sleep.deadline} onFinish={sleep.finish} />
             ) : (
               <Caption>定时</Caption>
             )}
@@ -196,7 +192,7 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
         onClose={() => setTimingVisible(false)}
         onSubmit={(seconds) => {
           setTimingVisible(false);
-          setCountdown(seconds);
+          sleep.choose(seconds);
         }}
       />
     </>,
