@@ -3,7 +3,6 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -50,8 +49,11 @@ function serve(folder: string) {
 /** A second build: another page and another bundle, and the worker generated for them. */
 function publishSecondBuild(folder: string) {
   const scripts = path.join(folder, '_expo/static/js/web');
-  const [bundle] = readdirSync(scripts).filter((name) => name.endsWith('.js'));
-  if (!bundle) throw new Error('no bundle in the build');
+  // the bundle the page starts (the folder also holds chunks loaded on demand)
+  const bundle = /\/_expo\/static\/js\/web\/([^"/]+\.js)/.exec(
+    readFileSync(path.join(folder, 'index.html'), 'utf8'),
+  )?.[1];
+  if (!bundle || !existsSync(path.join(scripts, bundle))) throw new Error('no bundle in the build');
   const next = bundle.replace(/-[0-9a-f]+\.js$/, '-2222222222222222222222222222222b.js');
   writeFileSync(
     path.join(scripts, next),
