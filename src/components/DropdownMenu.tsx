@@ -2,6 +2,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useBackToClose } from '@/platform/backToClose';
+
 interface Props {
   open: boolean;
   onDismiss: () => void;
@@ -13,9 +15,11 @@ interface Props {
 /**
  * A menu hanging from its button. The menu exists only while it is open: a closed Paper menu
  * still runs a hide animation when it mounts and then moves the keyboard focus to its button,
- * which on the web scrolls a pager of tabs sideways to that button and rings it.
+ * which on the web scrolls a pager of tabs sideways to that button and rings it. The back action
+ * closes an open menu before it leaves the screen.
  */
 export function DropdownMenu({ open, onDismiss, anchor, children }: Props) {
+  useBackToClose(open, onDismiss);
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom" contentStyle={styles.menu}>

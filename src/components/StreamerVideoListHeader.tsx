@@ -8,6 +8,7 @@ import { Button, Menu } from 'react-native-paper';
 import type { Streamer } from '@/api/types';
 
 import { grey } from './colors';
+import { DropdownMenu } from './DropdownMenu';
 
 export interface SortEntry {
   label: string;
@@ -60,7 +61,6 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
   const [label, setLabel] = useState(
     () => sorts.find((entry) => entry.value === order)?.label ?? FIRST_LABEL,
   );
-  const [used, setUsed] = useState(false);
 
   const choose = (entry: SortEntry) => {
     setOpen(false);
@@ -75,10 +75,7 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
       textColor={grey[500]}
       icon={({ color }) => <MaterialCommunityIcons name="sort" size={16} color={color} />}
       labelStyle={styles.sortLabel}
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
+      onPress={() => setOpen(true)}
     >
       {label}
     </Button>
@@ -106,29 +103,17 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
           </Pressable>
         ) : null}
         {sorts.length > 0 ? (
-          // The menu mounts on the first press: mounted closed, it would move the keyboard focus
-          // to its anchor on the web as the screen opens.
-          used ? (
-            <Menu
-              visible={open}
-              onDismiss={() => setOpen(false)}
-              anchorPosition="bottom"
-              contentStyle={styles.menu}
-              anchor={sortButton}
-            >
-              {sorts.map((entry) => (
-                <Menu.Item
-                  key={entry.value}
-                  testID={`streamerSort-${entry.value}`}
-                  title={entry.label}
-                  titleStyle={styles.menuText}
-                  onPress={() => choose(entry)}
-                />
-              ))}
-            </Menu>
-          ) : (
-            sortButton
-          )
+          <DropdownMenu open={open} onDismiss={() => setOpen(false)} anchor={sortButton}>
+            {sorts.map((entry) => (
+              <Menu.Item
+                key={entry.value}
+                testID={`streamerSort-${entry.value}`}
+                title={entry.label}
+                titleStyle={styles.menuText}
+                onPress={() => choose(entry)}
+              />
+            ))}
+          </DropdownMenu>
         ) : null}
       </View>
     </View>
@@ -142,6 +127,5 @@ const styles = StyleSheet.create({
   search: { padding: 4, marginRight: 8, borderRadius: 4 },
   pressed: { opacity: 0.6 },
   sortLabel: { fontSize: 13, marginVertical: 8, marginHorizontal: 6 },
-  menu: { backgroundColor: '#1e1e1e' },
   menuText: { color: '#e8e8ea', fontSize: 15 },
 });
