@@ -68,6 +68,10 @@ test('scrolling the playlist page moves its panel away and shows the title bar',
   const expected = Math.min(1, Math.max(0, ((await scrolled()) - 180) / (280 - 180)));
   expect(await opacity(page, 'collectionTitleBar')).toBeCloseTo(expected, 1);
   await expect(bar).toBeVisible();
+  // even this short playlist scrolls far enough for the panel to leave whole
+  await page.mouse.wheel(0, 2000);
+  await expect.poll(scrolled).toBeGreaterThanOrEqual(280);
+  await expect.poll(() => opacity(page, 'collectionTitleBar')).toBe(1);
   // the back button stays above everything
   await page.getByTestId('collectionBackButton').click();
   await expect(page).not.toHaveURL(/CollectionDetail/);

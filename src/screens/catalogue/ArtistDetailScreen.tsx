@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Chip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,6 +46,7 @@ const CLOSED: Viewer = { visible: false, photos: [], index: 0 };
 export function ArtistDetailScreen({ navigation, route }: Props) {
   const id = route.params?.id;
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
   const { colors } = useTheme();
   const height = collapsingHeight(insets.top);
   const scroll = useRef(new Animated.Value(0)).current;
@@ -111,7 +112,12 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
       <Animated.ScrollView
         testID="artistDetailScroll"
         style={styles.fill}
-        contentContainerStyle={{ paddingTop: height, paddingBottom: 24 + insets.bottom }}
+        // at least a window more than the panel, so a short page can still scroll the panel away
+        contentContainerStyle={{
+          paddingTop: height,
+          paddingBottom: 24 + insets.bottom,
+          minHeight: windowHeight + height,
+        }}
         onScroll={onScroll}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}

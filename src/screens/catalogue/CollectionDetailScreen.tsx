@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,6 +55,7 @@ export function collapsingHeader(scroll: Animated.Value, panelHeight: number) {
 export function CollectionDetailScreen({ navigation, route }: Props) {
   const { id } = route.params;
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
   const height = PANEL_HEIGHT + insets.top;
   const [loading, setLoading] = useState(true);
   const [saved, setSaved] = useState(false);
@@ -117,7 +127,12 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scroll } } }], {
           useNativeDriver: USE_NATIVE_DRIVER,
         })}
-        contentContainerStyle={{ paddingTop: height, paddingBottom: insets.bottom + 16 }}
+        // at least a window more than the panel, so a short playlist can still scroll the panel away
+        contentContainerStyle={{
+          paddingTop: height,
+          paddingBottom: insets.bottom + 16,
+          minHeight: windowHeight + height,
+        }}
         showsVerticalScrollIndicator={false}
       >
         <WorkList works={works} />

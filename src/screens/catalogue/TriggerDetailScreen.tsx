@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TriggerDetail'>;
 export function TriggerDetailScreen({ navigation, route }: Props) {
   const slug = route.params?.slug ?? '';
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
   const { colors } = useTheme();
   const height = collapsingHeight(insets.top);
   const [order, setOrder] = useState<VideoOrder>('id');
@@ -59,7 +60,11 @@ export function TriggerDetailScreen({ navigation, route }: Props) {
     },
     [scroll],
   );
-  const contentStyle = useMemo(() => ({ paddingTop: height }), [height]);
+  // at least a window more than the cover, so a short category can still scroll the cover away
+  const contentStyle = useMemo(
+    () => ({ paddingTop: height, minHeight: windowHeight + height }),
+    [height, windowHeight],
+  );
 
   if (info.isLoading) return <PageLoading />;
   // A category that cannot be had shows nothing at all; the system back action still leaves.

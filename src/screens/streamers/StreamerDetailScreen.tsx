@@ -34,7 +34,7 @@ const BACKGROUND = '#121212';
 export function StreamerDetailScreen({ navigation, route }: Props) {
   const id = parseWorkId(route.params?.id);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
   const panelHeight = PANEL_HEIGHT + insets.top;
   const [order, setOrder] = useState('');
 
@@ -110,7 +110,11 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
           data={list}
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <StreamerVideoItem streamerId={id} item={item} />}
-          contentContainerStyle={[styles.content, { paddingTop: panelHeight }]}
+          // at least a window more than the panel, so a short list can still scroll the panel away
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: panelHeight, minHeight: windowHeight + panelHeight },
+          ]}
           scrollEventThrottle={16}
           onScroll={motion.onScroll}
           onEndReached={onEndReached}
