@@ -135,6 +135,52 @@ test('the sleep timer pauses the live stream at zero; a new timer lets the video
   await expect.poll(() => mediaPaused(page, 'liveMedia')).toBe(false);
 });
 
+const mediaVolume = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((media: HTMLMediaElement) => media.volume);
+
+for (const [kind, testId, isVideo] of [
+  ['video', 'liveMedia', true],
+  ['sound-only', 'liveAudio', false],
+] as const) {
+  test(`the sleep timer fades a ${kind} live stream out over its last half minute, pauses, and plays again at full volume`, async ({
+    page,
+    request,
+  }) => {
+    // the page's clock is ours: a quarter hour passes in a moment, while the stream plays in real time
+    await page.clock.install();
+    const streamer = find(
+      await streamers(request),
+      (s) => s.live_status === 1 && (s.platform_type === 'video') === isVideo,
+    );
+    await signIn(page, request);
+    await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+    await expect.poll(() => mediaTime(page, testId), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+    await page.getByTestId('streamerLiveTimer').click();
+    await page.getByText('15分钟').click();
+    await page.getByText('确定').click();
+    await expect(page.getByTestId('timingCountDown')).toHaveText('15:00');
+    expect(await mediaVolume(page, testId)).toBe(1);
+
+    await page.clock.fastForward('14:45');
+    await expect(page.getByTestId('timingCountDown')).toContainText('00:1');
+    await expect.poll(() => mediaVolume(page, testId)).toBeLessThan(0.7);
+    const midway = await mediaVolume(page, testId);
+    expect(midway).toBeGreaterThan(0.3);
+    expect(await mediaPaused(page, testId)).toBe(false);
+
+    await page.clock.fastForward('00:16');
+    await expect(page.getByTestId('streamerLiveTimer')).toContainText('定时');
+    await expect.poll(() => mediaPaused(page, testId)).toBe(true);
+    expect(await mediaVolume(page, testId)).toBe(1);
+
+    // the listener's next play: the live stream goes on, loud again
+    await page.getByTestId('livePlayPause').click();
+    await expect.poll(() => mediaPaused(page, testId)).toBe(false);
+    expect(await mediaVolume(page, testId)).toBe(1);
+  });
+}
+
 test('a streamer who is not live shows "暂无直播"; neither it nor Home loads the HLS player', async ({
   page,
   request,

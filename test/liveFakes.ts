@@ -31,12 +31,17 @@ function countedEmitter() {
 const video = countedEmitter();
 const audio = countedEmitter();
 const isPlayingAnswers: ((playing: boolean) => void)[] = [];
+// every set of props the fake views were drawn with, in order, so a test sees passing states too
+const videoViewDraws: VideoViewProps[] = [];
+const iosViewDraws: IOSViewProps[] = [];
 
 function FakeVideoView(props: VideoViewProps) {
+  videoViewDraws.push(props);
   return createElement(View, { ...props, testID: 'fakeVideoView' });
 }
 
 function FakeIOSView(props: IOSViewProps) {
+  iosViewDraws.push(props);
   return createElement(View, { ...props, testID: 'fakeIOSView' });
 }
 
@@ -47,6 +52,7 @@ const audioPart = {
   setAudio: jest.fn(),
   isPlaying: jest.fn((answer: (playing: boolean) => void) => void isPlayingAnswers.push(answer)),
   destroyAudio: jest.fn(),
+  setVolume: jest.fn(),
 };
 
 export const liveParts: LiveParts = {};
@@ -55,7 +61,9 @@ export const fakeParts = {
   video: {
     emit: (name: LiveEventName, event?: object) => video.emit(name, event),
     active: video.events.active,
+    draws: videoViewDraws,
   },
+  ios: { draws: iosViewDraws },
   audio: {
     part: audioPart,
     emit: (name: LiveEventName, event?: object) => audio.emit(name, event),
@@ -71,6 +79,8 @@ export const fakeParts = {
     liveParts.audio = audioPart;
     liveParts.iosView = FakeIOSView;
     isPlayingAnswers.length = 0;
+    videoViewDraws.length = 0;
+    iosViewDraws.length = 0;
   },
 };
 

@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
+import type { SleepFade } from '@/components/sleepFade';
+
 import { AudioBadge, ControlRow, LiveSpinner, LiveUnavailable, PORTRAIT, ToolRow, useGoBack } from './chrome';
+import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
 import type { AudioPart } from './types';
 
@@ -11,6 +14,8 @@ export interface PLAudioPlayerProps {
   cover?: string;
   /** 0, or when (ms since the epoch) the room's sleep timer last ran out */
   pausedTime?: number;
+  /** the room's sleep timer: the stream falls silent over its last seconds */
+  fade?: SleepFade;
 }
 
 /** Near the end of a long stream the player stops by itself, this many seconds before it. */
@@ -24,7 +29,7 @@ export function PLAudioPlayer(props: PLAudioPlayerProps) {
   return <AudioPlayer {...props} part={part} />;
 }
 
-function AudioPlayer({ path, cover, pausedTime = 0, part }: PLAudioPlayerProps & { part: AudioPart }) {
+function AudioPlayer({ path, cover, pausedTime = 0, fade, part }: PLAudioPlayerProps & { part: AudioPart }) {
   const goBack = useGoBack();
   const [loading, setLoading] = useState(false);
   const [pausedFlag, setPausedFlag] = useState<boolean | undefined>(undefined);
@@ -33,6 +38,9 @@ function AudioPlayer({ path, cover, pausedTime = 0, part }: PLAudioPlayerProps &
   const [rawPosition, setPosition] = useState(0);
   const position = ended ? duration : rawPosition;
   const mounted = useRef(true);
+  // the pause time whose pause the module has been given
+  const [carried, setCarried] = useState(0);
+  const volume = useLiveGain(fade, pausedTime > 0 && pausedTime !== carried);
 
   // Subscribed before the stream is created, so none of its first events is missed.
   useEffect(() => {
@@ -72,7 +80,14 @@ function AudioPlayer({ path, cover, pausedTime = 0, part }: PLAudioPlayerProps &
     if (loading || !(pausedTime > 0)) return;
     part.setAudio('pause');
     setPausedFlag(true);
+    setCarried(pausedTime);
   }, [part, pausedTime, loading]);
+
+  // After the pause above, so the stream is still before it is loud again. A module without the
+  // call plays at full volume (see the binding).
+  useEffect(() => {
+    part.setVolume?.(volume);
+  }, [part, volume]);
 
   useEffect(() => {
     if (duration > STOP_FROM_LENGTH_S && duration - position < STOP_BEFORE_END_S) {

@@ -2,7 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import type { SleepFade } from '@/components/sleepFade';
+
 import { ControlRow, FullscreenButton, LiveSpinner, LiveUnavailable, PORTRAIT, ToolRow } from './chrome';
+import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
 import type { VideoViewPart } from './types';
 import { useFullscreen } from './useFullscreen';
@@ -13,6 +16,8 @@ export interface PLVideoPlayerProps {
   cover?: string;
   /** 0, or when (ms since the epoch) the room's sleep timer last ran out */
   pausedTime?: number;
+  /** the room's sleep timer: the stream falls silent over its last seconds */
+  fade?: SleepFade;
 }
 
 /** The Android player of video streams, over the native video view. */
@@ -22,7 +27,13 @@ export function PLVideoPlayer(props: PLVideoPlayerProps) {
   return <VideoPlayer {...props} part={part} />;
 }
 
-function VideoPlayer({ path, cover, pausedTime = 0, part }: PLVideoPlayerProps & { part: VideoViewPart }) {
+function VideoPlayer({
+  path,
+  cover,
+  pausedTime = 0,
+  fade,
+  part,
+}: PLVideoPlayerProps & { part: VideoViewPart }) {
   const navigation = useNavigation();
   const { size, fullscreen, toggle } = useFullscreen({ ignoreEmptyReport: true });
   const [connected, setConnected] = useState(false);
@@ -30,6 +41,9 @@ function VideoPlayer({ path, cover, pausedTime = 0, part }: PLVideoPlayerProps &
   const [paused, setPaused] = useState(false);
   const [duration, setDuration] = useState(0);
   const [position, setPosition] = useState(0);
+  // the pause time whose pause (or play) the view has been given
+  const [carried, setCarried] = useState(0);
+  const volume = useLiveGain(fade, pausedTime !== 0 && pausedTime !== carried);
 
   useEffect(() => {
     const { events } = part;
@@ -55,7 +69,9 @@ function VideoPlayer({ path, cover, pausedTime = 0, part }: PLVideoPlayerProps &
 
   // The room's sleep timer decides, except while buffering: its answer waits for the end of it.
   useEffect(() => {
-    if (!loading) setPaused(pausedTime !== 0);
+    if (loading) return;
+    setPaused(pausedTime !== 0);
+    setCarried(pausedTime);
   }, [pausedTime, loading]);
 
   const onBack = () => {
@@ -70,7 +86,13 @@ function VideoPlayer({ path, cover, pausedTime = 0, part }: PLVideoPlayerProps &
   const NativeView = part.View;
   return (
     <View style={[styles.box, size]} testID="plVideoPlayer">
-      <NativeView path={path} isPaused={paused} aspectRatio={3} style={[StyleSheet.absoluteFill, size]} />
+      <NativeView
+        path={path}
+        isPaused={paused}
+        volume={volume}
+        aspectRatio={3}
+        style={[StyleSheet.absoluteFill, size]}
+      />
       <ControlRow
         paused={paused}
         position={position}

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
+import type { SleepFade } from '@/components/sleepFade';
+
 import {
   AudioBadge,
   FullscreenButton,
@@ -11,6 +13,7 @@ import {
   ToolRow,
   useGoBack,
 } from './chrome';
+import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
 import type { IOSSource, IOSViewProps } from './types';
 import { useFullscreen } from './useFullscreen';
@@ -27,6 +30,8 @@ export interface PLiOSPlayerProps {
   started?: boolean;
   /** width ÷ height of the picture area */
   aspectRatio?: number;
+  /** the room's sleep timer: the stream falls silent over its last seconds */
+  fade?: SleepFade;
 }
 
 /** The iOS player of video and sound-only streams, over the native player view. */
@@ -42,12 +47,19 @@ function IOSPlayer({
   type = 'video',
   started = true,
   aspectRatio = 16 / 9,
+  fade,
   NativeView,
 }: PLiOSPlayerProps & { NativeView: React.ComponentType<IOSViewProps> }) {
   const goBack = useGoBack();
   const { size, fullscreen, toggle } = useFullscreen({ ignoreEmptyReport: false });
   const [playing, setPlaying] = useState(started);
-  useEffect(() => setPlaying(started), [started]);
+  // the `started` the local flag last took over
+  const [followed, setFollowed] = useState(started);
+  useEffect(() => {
+    setPlaying(started);
+    setFollowed(started);
+  }, [started]);
+  const volume = useLiveGain(fade, !started && followed);
 
   const area = size === PORTRAIT ? { width: size.width, height: size.width / aspectRatio } : size;
   return (
@@ -55,6 +67,7 @@ function IOSPlayer({
       <NativeView
         source={source}
         started={playing}
+        volume={volume}
         style={[StyleSheet.absoluteFill, area, { aspectRatio }]}
         onStateChange={(event) => {
           if (__DEV__) console.log('live player state', event.nativeEvent?.state);

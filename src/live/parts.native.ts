@@ -25,13 +25,14 @@ interface AudioModule {
   setAudio(action: string): void;
   isPlaying(answer: (playing: boolean) => void): void;
   destroyAudio(): void;
+  setVolume?(volume: number): void;
 }
 
 function audioPart(): AudioPart | undefined {
   const module = NativeModules.PLAudioPlayer as AudioModule | undefined;
   if (!module) return undefined;
   const emitter = new NativeEventEmitter(NativeModules.PLAudioPlayer);
-  return {
+  const part: AudioPart = {
     createAudio: (path) => module.createAudio(path),
     setLooping: (looping) => module.setLooping(looping),
     setAudio: (action) => module.setAudio(action),
@@ -39,6 +40,14 @@ function audioPart(): AudioPart | undefined {
     destroyAudio: () => module.destroyAudio(),
     addListener: (name, listener) => emitter.addListener(name, listener),
   };
+  // The volume call came later than the module's other calls. A build whose module lacks it gets
+  // no `setVolume` here: its stream plays at full volume to the end of the sleep timer and is then
+  // paused as before, without the fade.
+  const setVolume = module.setVolume;
+  if (typeof setVolume === 'function') {
+    part.setVolume = (volume) => setVolume.call(module, volume);
+  }
+  return part;
 }
 
 function videoViewPart(): LiveParts['videoView'] {

@@ -61,3 +61,22 @@ it('a full build binds the views and the sound module, whose events and answers 
   emit('onLoad', { duration: 1 });
   expect(onLoad).toHaveBeenCalledTimes(1);
 });
+
+it("hands the stream's volume to a sound module that has the call, and offers none for one that lacks it", () => {
+  const base = {
+    ...eventModule(),
+    createAudio: jest.fn(),
+    setLooping: jest.fn(),
+    setAudio: jest.fn(),
+    isPlaying: jest.fn(),
+    destroyAudio: jest.fn(),
+  };
+  const older = loadParts({ views: [], modules: { PLAudioPlayer: base } });
+  expect(older.parts.audio).toBeDefined();
+  expect(older.parts.audio?.setVolume).toBeUndefined();
+
+  const withVolume = { ...base, setVolume: jest.fn() };
+  const newer = loadParts({ views: [], modules: { PLAudioPlayer: withVolume } });
+  newer.parts.audio?.setVolume?.(0.25);
+  expect(withVolume.setVolume).toHaveBeenCalledWith(0.25);
+});

@@ -10,14 +10,15 @@ import { MediaView } from './web/MediaView';
 
 const videoEvents = createLiveEmitter();
 
-function WebVideoView({ path, isPaused, style }: VideoViewProps) {
-  return createElement(MediaView, { path, paused: isPaused, style, emit: videoEvents.emit });
+function WebVideoView({ path, isPaused, volume, style }: VideoViewProps) {
+  return createElement(MediaView, { path, paused: isPaused, volume, style, emit: videoEvents.emit });
 }
 
-function WebIOSView({ source, started, style, onStateChange }: IOSViewProps) {
+function WebIOSView({ source, started, volume, style, onStateChange }: IOSViewProps) {
   return createElement(MediaView, {
     path: source.uri,
     paused: !started,
+    volume,
     style,
     emit: (name) => onStateChange?.({ nativeEvent: { state: name } }),
   });

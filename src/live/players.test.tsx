@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import type { SleepFade } from '@/components/sleepFade';
 import { fakeParts, fakeScreen, liveParts, liveScreen } from '@test/liveFakes';
 import { createTestQueryClient, Providers } from '@test/render';
 
@@ -293,6 +294,139 @@ describe('PLiOSPlayer', () => {
     expect(sizeOf('plIOSPlayer')).toEqual(LANDSCAPE);
     press('liveBack');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the room's sleep timer fades the stream out", () => {
+  const { part } = fakeParts.audio;
+  const START = 1_700_000_000_000;
+  const LAST_PAUSE = () => part.setAudio.mock.calls.map(([action]) => action).lastIndexOf('pause');
+
+  interface FadeCase {
+    ui: (fade: SleepFade | undefined, pausedTime: number) => ReactElement;
+    /** the volume the native part has now */
+    volume: () => number | undefined;
+    paused: () => boolean;
+    /** whether, since `from` (a `mark`), the part was ever loud again before its pause */
+    loudBeforePause: (from: number) => boolean;
+    mark: () => number;
+    play: () => void;
+  }
+
+  const cases: [string, FadeCase][] = [
+    [
+      'PLVideoPlayer',
+      {
+        ui: (fade, pausedTime) => <PLVideoPlayer path={PATH} pausedTime={pausedTime} fade={fade} />,
+        volume: () => screen.getByTestId('fakeVideoView').props.volume,
+        paused: () => screen.getByTestId('fakeVideoView').props.isPaused,
+        mark: () => fakeParts.video.draws.length,
+        loudBeforePause: (from) =>
+          fakeParts.video.draws.slice(from).some((draw) => !draw.isPaused && (draw.volume ?? 1) > 0),
+        play: () => press('livePlayPause'),
+      },
+    ],
+    [
+      'PLAudioPlayer',
+      {
+        ui: (fade, pausedTime) => <PLAudioPlayer path={PATH} pausedTime={pausedTime} fade={fade} />,
+        volume: () => part.setVolume.mock.lastCall?.[0],
+        paused: () => part.setAudio.mock.lastCall?.[0] === 'pause',
+        mark: () => part.setVolume.mock.calls.length,
+        loudBeforePause: (from) => {
+          const pausedAt = part.setAudio.mock.invocationCallOrder[LAST_PAUSE()] ?? Infinity;
+          return part.setVolume.mock.calls.some(
+            ([volume], index) =>
+              index >= from && volume > 0 && (part.setVolume.mock.invocationCallOrder[index] ?? 0) < pausedAt,
+          );
+        },
+        play: () => {
+          press('livePlayPause');
+          act(() => fakeParts.audio.answerIsPlaying(false));
+        },
+      },
+    ],
+    [
+      'PLiOSPlayer',
+      {
+        // as the room gives it: started while no pause time is set
+        ui: (fade, pausedTime) => (
+          <PLiOSPlayer source={{ uri: PATH, backgroundPlay: true }} started={pausedTime === 0} fade={fade} />
+        ),
+        volume: () => screen.getByTestId('fakeIOSView').props.volume,
+        paused: () => !screen.getByTestId('fakeIOSView').props.started,
+        mark: () => fakeParts.ios.draws.length,
+        loudBeforePause: (from) =>
+          fakeParts.ios.draws.slice(from).some((draw) => draw.started && (draw.volume ?? 1) > 0),
+        play: () => press('livePlayPause'),
+      },
+    ],
+  ];
+
+  beforeEach(() =>
+    jest.useFakeTimers({ now: START, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+  const pass = (ms: number) =>
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  describe.each(cases)('%s', (_name, player) => {
+    it('falls to silence by the deadline, pauses without a loud moment, and plays again at full volume', () => {
+      const deadline = START + 60_000;
+      const view = renderWithProviders(player.ui({ deadline, landed: false }, 0));
+      expect(player.volume()).toBe(1);
+      pass(30_000);
+      expect(player.volume()).toBe(1);
+      // halfway through the fade: cos² of a quarter turn
+      pass(15_000);
+      expect(player.volume()).toBeCloseTo(0.5, 1);
+      pass(15_000);
+      expect(player.volume()).toBe(0);
+      expect(player.paused()).toBe(false);
+
+      // the room lands the timer: the pause time and the landed fade come together
+      const mark = player.mark();
+      view.rerender(player.ui({ deadline, landed: true }, Date.now()));
+      expect(player.paused()).toBe(true);
+      expect(player.volume()).toBe(1);
+      expect(player.loudBeforePause(mark)).toBe(false);
+
+      player.play();
+      expect(player.paused()).toBe(false);
+      expect(player.volume()).toBe(1);
+    });
+
+    it('"不开启" or another time during the fade gives full volume back at once', () => {
+      const view = renderWithProviders(player.ui({ deadline: START + 20_000, landed: false }, 0));
+      pass(5_000);
+      expect(player.volume()).toBeLessThan(1);
+      view.rerender(player.ui({ deadline: Date.now() + 900_000, landed: false }, 0));
+      expect(player.volume()).toBe(1);
+
+      view.rerender(player.ui({ deadline: Date.now() + 10_000, landed: false }, 0));
+      pass(1_000);
+      expect(player.volume()).toBeLessThan(1);
+      view.rerender(player.ui(undefined, 0));
+      expect(player.volume()).toBe(1);
+      pass(20_000);
+      expect(player.volume()).toBe(1);
+      expect(player.paused()).toBe(false);
+    });
+  });
+
+  it('a video stream buffering at the landing stays silent until its pause is carried out', () => {
+    const deadline = START + 10_000;
+    const view = renderWithProviders(<PLVideoPlayer path={PATH} fade={{ deadline, landed: false }} />);
+    const emit = (name: 'onLoading' | 'onPlaying') => act(() => fakeParts.video.emit(name));
+    emit('onLoading');
+    pass(10_000);
+    view.rerender(<PLVideoPlayer path={PATH} pausedTime={Date.now()} fade={{ deadline, landed: true }} />);
+    const nativeView = () => screen.getByTestId('fakeVideoView').props;
+    expect(nativeView()).toMatchObject({ isPaused: false, volume: 0 });
+    emit('onPlaying');
+    expect(nativeView()).toMatchObject({ isPaused: true, volume: 1 });
   });
 });
 

@@ -28,6 +28,11 @@ export interface VideoViewProps {
   path: string;
   isPaused: boolean;
   aspectRatio: number;
+  /**
+   * The player's own volume, 0 to 1, under the system's (the sleep timer's fade); absent means
+   * full. A view built without this input ignores it and plays at full volume.
+   */
+  volume?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -47,6 +52,11 @@ export interface AudioPart extends LiveEvents {
   /** answers once, later */
   isPlaying(answer: (playing: boolean) => void): void;
   destroyAudio(): void;
+  /**
+   * The stream's own volume, 0 to 1, under the system's (the sleep timer's fade). Absent where
+   * the module has no such call: the stream then plays at full volume.
+   */
+  setVolume?(volume: number): void;
 }
 
 export interface IOSSource {
@@ -58,6 +68,8 @@ export interface IOSSource {
 export interface IOSViewProps {
   source: IOSSource;
   started: boolean;
+  /** as `VideoViewProps.volume` */
+  volume?: number;
   style?: StyleProp<ViewStyle>;
   onStateChange?: (event: { nativeEvent?: { state?: unknown } }) => void;
 }

@@ -3,17 +3,19 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { LiveEvent, LiveEventName } from '../types';
 
-import { attachStream, playSafely } from './stream';
+import { attachStream, clampVolume, playSafely } from './stream';
 
 interface Props {
   path: string;
   paused: boolean;
+  /** the player's own volume, 0 to 1 (the sleep timer's fade); absent means full */
+  volume?: number;
   style?: StyleProp<ViewStyle>;
   emit: (name: LiveEventName, event?: LiveEvent) => void;
 }
 
 /** A browser video element that plays a live stream while not paused. */
-export function MediaView({ path, paused, style, emit }: Props) {
+export function MediaView({ path, paused, volume = 1, style, emit }: Props) {
   const ref = useRef<HTMLVideoElement | null>(null);
   const pausedNow = useRef(paused);
   const emitNow = useRef(emit);
@@ -36,6 +38,14 @@ export function MediaView({ path, paused, style, emit }: Props) {
     if (paused) media.pause();
     else if (media.readyState > 0) playSafely(media);
   }, [paused]);
+
+  // After the pause above: when the timer's pause and full volume come together, the element is
+  // already still before it is loud again. The element has no controls of its own, so this is the
+  // only volume it has; the listener's is the system's.
+  useEffect(() => {
+    const media = ref.current;
+    if (media) media.volume = clampVolume(volume);
+  }, [volume]);
 
   return (
     <View style={[styles.box, style]}>

@@ -1,7 +1,7 @@
 import { createLiveEmitter } from '../events';
 import type { AudioPart } from '../types';
 
-import { attachStream, playSafely } from './stream';
+import { attachStream, clampVolume, playSafely } from './stream';
 
 /**
  * The sound-only player of the web build: one audio element for the one stream of the room,
@@ -13,6 +13,8 @@ export function createWebAudioPart(): AudioPart {
   let detach: (() => void) | undefined;
   let path = '';
   let wanted = false;
+  // kept over the element's life, so a stream created later starts at the volume of the moment
+  let volume = 1;
 
   const load = () => {
     detach?.();
@@ -22,6 +24,7 @@ export function createWebAudioPart(): AudioPart {
       audio.setAttribute('data-testid', 'liveAudio');
       audio.preload = 'auto';
       audio.hidden = true;
+      audio.volume = volume;
       document.body.appendChild(audio);
     }
     detach = attachStream(audio, path, emitter.emit, { wantsPlay: () => wanted });
@@ -56,12 +59,17 @@ export function createWebAudioPart(): AudioPart {
       const playing = !!audio && !!detach && !audio.paused;
       setTimeout(() => answer(playing), 0);
     },
+    setVolume(next) {
+      volume = clampVolume(next);
+      if (audio) audio.volume = volume;
+    },
     destroyAudio() {
       wanted = false;
       detach?.();
       detach = undefined;
       audio?.remove();
       audio = undefined;
+      volume = 1;
     },
   };
 }

@@ -29,6 +29,11 @@ function milliseconds(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 }
 
+/** A volume for a media element: 0 to 1, full for anything that is not a number. */
+export function clampVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.max(0, Math.min(1, volume)) : 1;
+}
+
 /**
  * Starts the element playing. A browser that refuses to play before the person has touched the
  * page gets another try at the first touch, so the stream never silently stays still.

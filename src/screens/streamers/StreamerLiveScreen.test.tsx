@@ -245,6 +245,54 @@ describe('the sleep timer', () => {
     expect(screen.getByText('定时')).toBeTruthy();
     expect(screen.queryByTestId('timingCountDown')).toBeNull();
   });
+
+  const pass = (ms: number) =>
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  it.each([
+    ['android', 'video', 'plVideoPlayer', () => screen.getByTestId('fakeVideoView').props.volume],
+    ['android', 'audio', 'plAudioPlayer', () => fakeParts.audio.part.setVolume.mock.lastCall?.[0]],
+    ['ios', 'video', 'plIOSPlayer', () => screen.getByTestId('fakeIOSView').props.volume],
+  ] as const)(
+    'on %s (%s) the stream falls silent over the last half minute and pauses at zero at full volume',
+    async (os, platformType, player, volume) => {
+      await openPlaying(os, platformType, player);
+      chooseTimer(15);
+      pass(14 * 60_000 + 45_000);
+      expect(screen.getByTestId('timingCountDown')).toHaveTextContent('00:15');
+      expect(volume()).toBeCloseTo(0.5, 1);
+      expect(liveScreen.releaseKeepAwake).not.toHaveBeenCalled();
+      pass(15_000);
+      expect(screen.getByText('定时')).toBeTruthy();
+      expect(liveScreen.releaseKeepAwake).toHaveBeenCalledTimes(1);
+      expect(volume()).toBe(1);
+      if (os === 'ios') expect(screen.getByTestId('fakeIOSView').props.started).toBe(false);
+      else if (platformType === 'video')
+        expect(screen.getByTestId('fakeVideoView').props.isPaused).toBe(true);
+      else expect(fakeParts.audio.part.setAudio).toHaveBeenLastCalledWith('pause');
+    },
+  );
+
+  it.each([
+    ['"不开启"', 0],
+    ['another time', 30],
+  ])(
+    '%s during the fade gives the stream its full volume at once, and it plays on',
+    async (_case, minutes) => {
+      await openPlaying('android', 'video', 'plVideoPlayer');
+      const props = () => screen.getByTestId('fakeVideoView').props;
+      chooseTimer(15);
+      pass(14 * 60_000 + 50_000);
+      expect(props().volume).toBeLessThan(0.5);
+      chooseTimer(minutes);
+      expect(props()).toMatchObject({ volume: 1, isPaused: false });
+      // the old deadline passes without a pause
+      pass(20_000);
+      expect(props()).toMatchObject({ volume: 1, isPaused: false });
+    },
+  );
 });
 
 it('leaving the room releases the keep-awake and removes the sound stream', async () => {

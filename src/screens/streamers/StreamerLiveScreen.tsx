@@ -12,6 +12,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useStateContext } from '@/app/store';
 import { LoginPlayer } from '@/components/LoginPlayer';
 import { PageLoading } from '@/components/PageLoading';
+import { useSleepTimer, type SleepFade } from '@/components/sleepFade';
 import { TimingCountDown } from '@/components/TimingCountDown';
 import { TimingDialog } from '@/components/TimingDialog';
 import { PLAudioPlayer } from '@/live/PLAudioPlayer';
@@ -39,7 +40,11 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
 
   const [address, setAddress] = useState('');
   const [timingVisible, setTimingVisible] = useState(false);
-  const [countdown, setCountdown] = useState(0);
+  // The timer's time and its deadline, which the countdown and the stream's fade both follow. The
+  // room keeps its own pause time: a new choice puts it back to 0, which lets the players play.
+  const sleep = useSleepTimer();
+  const { finish: finishSleep, choose: chooseSleep } = sleep;
+  const countdown = sleep.seconds;
   const [pausedTime, setPausedTime] = useState(0);
 
   const info = useQuery({
@@ -84,14 +89,14 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   useEffect(() => () => liveScreen.releaseKeepAwake(), []);
 
   const onTimerFinish = useCallback(() => {
-    setCountdown(0);
+    finishSleep();
     setPausedTime(Date.now());
     liveScreen.releaseKeepAwake();
-  }, []);
+  }, [finishSleep]);
 
   const onTimerSubmit = (seconds: number) => {
     setTimingVisible(false);
-    setCountdown(seconds);
+    chooseSleep(seconds);
     setPausedTime(0);
   };
 
@@ -113,6 +118,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
           address={address}
           streamer={streamer}
           pausedTime={pausedTime}
+          fade={sleep.fade}
         />
         <View style={styles.card} testID="streamerLiveCard">
           <View style={styles.avatarBox}>
@@ -150,7 +156,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
             />
             <View style={styles.timerCaption}>
               {countdown > 0 ? (
-                <TimingCountDown number={countdown} onFinish={onTimerFinish} />
+                <TimingCountDown number={countdown} deadline={sleep.deadline} onFinish={onTimerFinish} />
               ) : (
                 <Text style={styles.timerText}>定时</Text>
               )}
@@ -193,9 +199,10 @@ interface PlayerAreaProps {
   address: string;
   streamer: Partial<Streamer> | undefined;
   pausedTime: number;
+  fade: SleepFade | undefined;
 }
 
-function PlayerArea({ signedIn, isLogin, address, streamer, pausedTime }: PlayerAreaProps) {
+function PlayerArea({ signedIn, isLogin, address, streamer, pausedTime, fade }: PlayerAreaProps) {
   if (!signedIn) return <LoginPlayer poster={streamer?.avatar} isLogin={isLogin} />;
   if (!address) {
     return (
@@ -214,13 +221,14 @@ function PlayerArea({ signedIn, isLogin, address, streamer, pausedTime }: Player
         source={{ uri: address, backgroundPlay: true }}
         started={pausedTime === 0}
         aspectRatio={16 / 9}
+        fade={fade}
       />
     );
   }
   if (streamer?.platform_type === 'video') {
-    return <PLVideoPlayer cover={cover} path={address} pausedTime={pausedTime} />;
+    return <PLVideoPlayer cover={cover} path={address} pausedTime={pausedTime} fade={fade} />;
   }
-  return <PLAudioPlayer cover={cover} path={address} pausedTime={pausedTime} />;
+  return <PLAudioPlayer cover={cover} path={address} pausedTime={pausedTime} fade={fade} />;
 }
 
 const styles = StyleSheet.create({
