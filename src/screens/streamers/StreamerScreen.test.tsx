@@ -138,10 +138,12 @@ describe('a platform’s list', () => {
 
   it('a failed later page keeps the rows and is asked for again at the next end', async () => {
     failPage = 2;
-    open({ platformId: 1 });
+    const queryClient = createTestQueryClient();
+    open({ platformId: 1 }, queryClient);
     await screen.findByTestId('streamerItem-3');
     endReached();
-    await settle();
+    // the failed page must have answered before the next end, or that end joins its call
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(screen.getByTestId('streamerItem-1')).toBeTruthy();
     failPage = undefined;
     endReached();
