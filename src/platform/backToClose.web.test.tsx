@@ -42,7 +42,12 @@ function Dialog({ visible, onClose }: { visible: boolean; onClose: () => void })
   return null;
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+// A few turns of zero timers, one after another: each runs after whatever the turn before it
+// scheduled, so the order holds even when a loaded machine delays the timers.
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 4; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 /** The browser's back button: the entry before is current at once, the page hears it after. */
 const pressBack = async () => {
   history.back();
