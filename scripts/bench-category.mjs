@@ -6,21 +6,16 @@
 // seeds a fresh catalogue into a temporary database with one extra category holding the works,
 // starts the demo server on it and scrolls the category page to its end, page after page.
 // The goal: the mounted cards stay flat and the heap grows by less than 20 MB from page 1 to 40.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { buildWebApp, option, root, startDemoServer } from './bench-server.mjs';
+
 const require = createRequire(join(root, 'package.json'));
 const { chromium } = require('playwright-core');
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-}
 
 const port = Number(option('port', '8724'));
 const workCount = Number(option('works', '5000'));
@@ -31,11 +26,7 @@ const out = `.e2e/bench-${port}`;
 const SLUG = 'bench-long';
 const HEAP_GOAL_MB = 20;
 
-const build = spawnSync(process.execPath, [join(root, 'scripts/build-web.mjs'), '--out', out, '--api', base], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildWebApp(out, base);
 
 const folder = mkdtempSync(join(tmpdir(), 'xuzhen-bench-'));
 const dbFile = join(folder, 'catalogue.db');
@@ -63,37 +54,6 @@ const seeded = spawnSync(join(root, 'node_modules/.bin/tsx'), ['-e', seed], {
 });
 if (seeded.status !== 0) process.exit(seeded.status ?? 1);
 
-function startServer() {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_BASE_URL: base,
-      DB_FILE: dbFile,
-      WEB_APP_DIR: join(root, out),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the demo server did not start:\n${output}`)), 30000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk.toString();
-      if (/listening on/.test(output)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.stderr.on('data', (chunk) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the demo server exited with ${code}:\n${output}`));
-    });
-  });
-}
-
 const CARD = '[data-testid^="videoGridItem-"]';
 
 async function measure(page, cdp) {
@@ -104,7 +64,7 @@ async function measure(page, cdp) {
   return { cards, nodes, heapMb: usedSize / 1024 / 1024 };
 }
 
-const server = await startServer();
+const server = await startDemoServer({ port, base, dbFile, out });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

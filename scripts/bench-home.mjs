@@ -7,19 +7,13 @@
 // first work card on screen, when the home request went out and came back, and the requests
 // to /api/v1/ made until a few seconds after the card showed (so a retry that did not stop
 // would be counted).
-import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { buildWebApp, option, root, startDemoServer } from './bench-server.mjs';
+
 const require = createRequire(join(root, 'package.json'));
 const { chromium } = require('playwright-core');
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-}
 
 const port = Number(option('port', '8722'));
 const runs = Number(option('runs', '5'));
@@ -28,47 +22,7 @@ const out = `.e2e/bench-${port}`;
 const SETTLE_MS = 4000;
 const FIRST_CARD = '[data-testid^="videoColumnItem-"]';
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'scripts/build-web.mjs'), '--out', out, '--api', base],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-function startServer() {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_BASE_URL: base,
-      DB_FILE: ':memory:',
-      WEB_APP_DIR: join(root, out),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the demo server did not start:\n${output}`)), 30000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      if (/listening on/.test(output)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the demo server exited with ${code}:\n${output}`));
-    });
-  });
-}
+buildWebApp(out, base);
 
 async function measure(browser) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -111,7 +65,7 @@ const median = (values) => {
 };
 const ms = (value) => `${Math.round(value)} ms`;
 
-const server = await startServer();
+const server = await startDemoServer({ port, base, dbFile: ':memory:', out });
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

@@ -3,21 +3,15 @@
 // open offline next to online (median of 5 starts each, and the first visit without a worker).
 // It builds the web app, runs the demo server with it and drives the system Chromium.
 //   node scripts/bench-offline.mjs [--port 9209] [--runs 5]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name, fallback) {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
-}
+import { buildWebApp, option, root } from './bench-server.mjs';
 
 const port = Number(option('port', '9209'));
 const runs = Number(option('runs', '5'));
@@ -25,15 +19,7 @@ const base = `http://127.0.0.1:${port}`;
 const outName = `.e2e/dist-bench-${port}`;
 const out = join(root, outName);
 
-const build = spawnSync(
-  process.execPath,
-  [join(root, 'scripts/build-web.mjs'), '--out', outName, '--api', base],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildWebApp(outName, base);
 
 // ---- the shell: what the worker precaches ----
 

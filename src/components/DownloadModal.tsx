@@ -1,20 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import type { Video } from '@/api/types';
 import { palette } from '@/app/theme';
 import { useBackToClose } from '@/platform/backToClose';
 import { dialogs } from '@/platform/dialogs';
-import { fileSystem } from '@/platform/fileSystem';
 import { DownloadStoppedError } from '@/platform/fileSystem.shared';
 import type { DownloadJob } from '@/platform/fileSystem.types';
 import { addDownload, buildEntry, type DownloadEntry } from '@/utils/downloads';
 import { downloadFileName, makeDir, writePath } from '@/utils/files';
-import { checkAndroidPermission } from '@/utils/permission';
 
 import { grey } from './colors';
+import { messageOf, useFileDownload } from './useFileDownload';
 
 export const DOWNLOAD_PROGRESS_INTERVAL = 2000;
 
@@ -27,42 +25,14 @@ interface Props {
   onFinish?: (file: string) => void;
 }
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return '';
-}
-
-async function storageAllowed(): Promise<boolean> {
-  if (Platform.OS !== 'android') return true;
-  try {
-    return await checkAndroidPermission();
-  } catch {
-    return false;
-  }
-}
-
 /** Fetches a work's audio into the download folder, shows its progress and records its entry. */
 export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
-  const [busy, setBusy] = useState(false);
-  const [progress, setProgress] = useState(0);
-  // bytes received while the server has not said how many are coming
-  const [received, setReceived] = useState(0);
-  // a job is held: the button stays disabled until it ends well or the dialog is closed
-  const [running, setRunning] = useState(false);
-  // Refs, not state: a second press must see them before the next draw.
-  const jobId = useRef(0);
-  const starting = useRef(false);
-  // Each close starts a new session, so a start still on its way when the dialog closed gives up.
-  const session = useRef(0);
-  // A download outlives the draw that started it: it calls back whatever the parent gives now.
-  const callbacks = useRef({ onClose, onFinish });
+  const download = useFileDownload({ onClose, onFinish, progressInterval: DOWNLOAD_PROGRESS_INTERVAL });
+  const { starting: busy, running, progress, received } = download;
   // only its close control closes it: the back action is taken and does nothing
   useBackToClose(visible, keepOpen);
-  useEffect(() => {
-    callbacks.current = { onClose, onFinish };
-  }, [onClose, onFinish]);
 
+  // A failed job keeps the button disabled until the dialog is closed.
   const finish = async (job: DownloadJob, entry: DownloadEntry) => {
     let statusCode: number;
     try {
@@ -83,72 +53,25 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
       dialogs.notify(messageOf(error));
       return;
     }
-    const { onClose: close, onFinish: done } = callbacks.current;
-    if (!done) return;
-    setProgress(0);
-    setReceived(0);
-    if (jobId.current === job.jobId) {
-      jobId.current = 0;
-      setRunning(false);
-    }
-    close();
-    done(entry.file);
+    download.handOn(job, entry.file);
   };
 
-  const start = async () => {
-    if (!(await storageAllowed())) {
-      dialogs.notify('请允许App访问存储权限');
-      return;
-    }
-    if (jobId.current !== 0 || starting.current) return;
-    const mine = session.current;
-    starting.current = true;
-    setBusy(true);
-    try {
-      await makeDir();
-      if (session.current !== mine) return;
-      const filename = downloadFileName(data.id, data.audio_path);
-      const entry = buildEntry(data, filename);
-      const job = fileSystem.download({
-        fromUrl: data.audio_path ?? '',
-        toFile: `${writePath}/${filename}`,
-        background: true,
-        discretionary: true,
-        cacheable: true,
-        progressInterval: DOWNLOAD_PROGRESS_INTERVAL,
-        progress: (report) => {
-          if (jobId.current !== report.jobId) return;
-          if (report.contentLength > 0) setProgress(report.bytesWritten / report.contentLength);
-          else setReceived(report.bytesWritten);
-        },
-      });
-      jobId.current = job.jobId;
-      setRunning(true);
-      void finish(job, entry);
-    } catch (error) {
-      if (session.current === mine) dialogs.notify(messageOf(error));
-    } finally {
-      if (session.current === mine) {
-        starting.current = false;
-        setBusy(false);
-      }
-    }
-  };
-
-  const close = () => {
-    if (jobId.current !== 0) {
-      fileSystem.stopDownload(jobId.current);
-      dialogs.notify('已中断下载');
-    }
-    session.current += 1;
-    setProgress(0);
-    setReceived(0);
-    jobId.current = 0;
-    setRunning(false);
-    starting.current = false;
-    setBusy(false);
-    onClose();
-  };
+  const start = () =>
+    download.start({
+      prepare: makeDir,
+      launch: () => {
+        const filename = downloadFileName(data.id, data.audio_path);
+        const entry = buildEntry(data, filename);
+        return {
+          fromUrl: data.audio_path ?? '',
+          toFile: `${writePath}/${filename}`,
+          discretionary: true,
+          cacheable: true,
+          follow: (job) => finish(job, entry),
+        };
+      },
+    });
+  const close = download.close;
 
   return (
     <Portal>

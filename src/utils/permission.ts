@@ -21,3 +21,13 @@ export async function checkAndroidPermission(): Promise<boolean> {
   if (await PermissionsAndroid.check(single)) return true;
   return (await PermissionsAndroid.request(single)) === granted;
 }
+
+/** Whether the app may write its downloads; a permission check that fails counts as a refusal. */
+export async function storageAllowed(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  try {
+    return await checkAndroidPermission();
+  } catch {
+    return false;
+  }
+}

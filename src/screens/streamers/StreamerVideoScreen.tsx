@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,10 +24,10 @@ import { VideoPlayer } from '@/components/VideoPlayer';
 import { Description } from '@/screens/playback/video/Description';
 import { AMBER_A400, GREY_300, LIGHT_GREEN_500 } from '@/screens/playback/video/palette';
 import { parseWorkId } from '@/screens/playback/video/queue';
+import { ToolbarCaption, ToolbarCell } from '@/screens/playback/video/Toolbar';
 import { publishTime, wan } from '@/utils/streamerFormat';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerVideo'>;
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type LoopMode = 'repeat-off' | 'repeat-once';
 
 const LOAD_FAILED = '作品获取失败';
@@ -136,23 +136,26 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
           {work.title}
         </Text>
         <View style={styles.tools}>
-          <Tool
+          <ToolbarCell
+            ripple
             testID="streamerVideoLikeButton"
             glyph="heart-outline"
             color={GREY_300}
             onPress={() => undefined}
           >
-            <Caption>{likes}</Caption>
-          </Tool>
-          <Tool
+            <ToolbarCaption>{likes}</ToolbarCaption>
+          </ToolbarCell>
+          <ToolbarCell
+            ripple
             testID="streamerVideoLoopButton"
             glyph={loop}
             color={repeating ? AMBER_A400 : GREY_300}
             onPress={() => setLoop(repeating ? 'repeat-off' : 'repeat-once')}
           >
-            <Caption>循环</Caption>
-          </Tool>
-          <Tool
+            <ToolbarCaption>循环</ToolbarCaption>
+          </ToolbarCell>
+          <ToolbarCell
+            ripple
             testID="streamerVideoTimerButton"
             glyph="alarm"
             color={sleep.seconds > 0 ? LIGHT_GREEN_500 : GREY_300}
@@ -161,9 +164,9 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
             {sleep.seconds > 0 ? (
               <TimingCountDown number={sleep.seconds} deadline={sleep.deadline} onFinish={sleep.finish} />
             ) : (
-              <Caption>定时</Caption>
+              <ToolbarCaption>定时</ToolbarCaption>
             )}
-          </Tool>
+          </ToolbarCell>
         </View>
         <Pressable
           testID="streamerVideoStreamer"
@@ -199,34 +202,6 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
   );
 }
 
-interface ToolProps {
-  testID: string;
-  glyph: Glyph;
-  color: string;
-  onPress: () => void;
-  children: ReactNode;
-}
-
-function Tool({ testID, glyph, color, onPress, children }: ToolProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
-      android_ripple={{ color: 'rgba(255,255,255,0.2)', borderless: true }}
-      android_disableSound
-      onPress={onPress}
-    >
-      <MaterialCommunityIcons name={glyph} size={24} color={color} testID={`${testID}Glyph`} />
-      <View style={styles.caption}>{children}</View>
-    </Pressable>
-  );
-}
-
-function Caption({ children }: { children: ReactNode }) {
-  return <Text style={styles.captionText}>{children}</Text>;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#121212' },
   back: { alignSelf: 'flex-start', padding: 10, margin: 2, borderRadius: 22 },
@@ -240,10 +215,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   tools: { flexDirection: 'row', paddingVertical: 8 },
-  tool: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   pressed: { opacity: 0.6 },
-  caption: { marginTop: 4, minHeight: 18, justifyContent: 'center' },
-  captionText: { color: GREY_300, fontSize: 13 },
   streamer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,23 +35,23 @@ export function Toolbar(props: Props) {
   const { liked, likeCount, mode, inPlaylist, timer, audioMode, cached } = props;
   return (
     <View style={styles.row}>
-      <Cell
+      <ToolbarCell
         testID="videoLikeButton"
         glyph={liked ? 'heart' : 'heart-outline'}
         color={liked ? RED_500 : GREY_300}
         onPress={props.onLike}
       >
-        <Caption>{likeCaption(likeCount)}</Caption>
-      </Cell>
-      <Cell
+        <ToolbarCaption>{likeCaption(likeCount)}</ToolbarCaption>
+      </ToolbarCell>
+      <ToolbarCell
         testID="videoModeButton"
         glyph={mode}
         color={mode === 'repeat-off' ? GREY_300 : AMBER_A400}
         onPress={props.onMode}
       >
-        <Caption>{modeLabel(mode, inPlaylist)}</Caption>
-      </Cell>
-      <Cell
+        <ToolbarCaption>{modeLabel(mode, inPlaylist)}</ToolbarCaption>
+      </ToolbarCell>
+      <ToolbarCell
         testID="videoTimerButton"
         glyph="alarm"
         color={timer > 0 ? LIGHT_GREEN_500 : GREY_300}
@@ -60,27 +60,27 @@ export function Toolbar(props: Props) {
         {timer > 0 ? (
           <TimingCountDown number={timer} deadline={props.deadline} onFinish={props.onTimerFinish} />
         ) : (
-          <Caption>定时</Caption>
+          <ToolbarCaption>定时</ToolbarCaption>
         )}
-      </Cell>
+      </ToolbarCell>
       {props.showBackground ? (
-        <Cell
+        <ToolbarCell
           testID="videoBackgroundButton"
           glyph="cellphone-lock"
           color={audioMode ? BLUE_500 : GREY_300}
           onPress={props.onBackground}
         >
-          <Caption>后台</Caption>
-        </Cell>
+          <ToolbarCaption>后台</ToolbarCaption>
+        </ToolbarCell>
       ) : null}
-      <Cell
+      <ToolbarCell
         testID="videoCacheButton"
         glyph="download"
         color={cached ? DEEP_PURPLE_A100 : GREY_300}
         onPress={props.onCache}
       >
-        <Caption>{cached ? '已缓存' : '缓存'}</Caption>
-      </Cell>
+        <ToolbarCaption>{cached ? '已缓存' : '缓存'}</ToolbarCaption>
+      </ToolbarCell>
     </View>
   );
 }
@@ -90,15 +90,21 @@ interface CellProps {
   glyph: Glyph;
   color: string;
   onPress: () => void;
+  /** a ripple under the finger on Android, besides the dimming every platform shows */
+  ripple?: boolean;
   children: ReactNode;
 }
 
-function Cell({ testID, glyph, color, onPress, children }: CellProps) {
+const RIPPLE = { color: 'rgba(255,255,255,0.2)', borderless: true };
+
+/** One button of a work's tool row: its glyph over a caption. */
+export function ToolbarCell({ testID, glyph, color, onPress, ripple = false, children }: CellProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
+      android_ripple={ripple ? RIPPLE : undefined}
       onPress={onPress}
       android_disableSound
     >
@@ -108,7 +114,7 @@ function Cell({ testID, glyph, color, onPress, children }: CellProps) {
   );
 }
 
-function Caption({ children }: { children: ReactNode }) {
+export function ToolbarCaption({ children }: { children: ReactNode }) {
   return <Text style={styles.captionText}>{children}</Text>;
 }
 
