@@ -64,7 +64,6 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
         if (!(await makeDir())) throw new Error('无法创建下载目录');
       },
       launch: () => ({ fromUrl: url, toFile: PACKAGE_FILE, follow: finish }),
-      fallbackMessage: '无法开始下载',
     });
   };
   const close = download.close;

@@ -59,6 +59,7 @@ describe('useFileDownload', () => {
     ['its own message', new Error('磁盘已满'), '兜底', '磁盘已满'],
     ['a bare text', '空间不足', '兜底', '空间不足'],
     ['no message, with a fallback', {}, '兜底', '兜底'],
+    ['no message and no fallback', {}, undefined, '无法开始下载'],
   ])('says why it could not start with %s and is free again', async (_, thrown, fallbackMessage, said) => {
     const { result } = mount();
     const prepare = () => Promise.reject(thrown);

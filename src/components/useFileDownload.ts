@@ -5,6 +5,8 @@ import { fileSystem } from '@/platform/fileSystem';
 import type { DownloadJob, DownloadOptions } from '@/platform/fileSystem.types';
 import { storageAllowed } from '@/utils/permission';
 
+/** A start that failed without saying why still says that it failed. */
+export const START_FAILED_MESSAGE = '无法开始下载';
 export const STORAGE_REFUSED_MESSAGE = '请允许App访问存储权限';
 export const DOWNLOAD_STOPPED_MESSAGE = '已中断下载';
 
@@ -26,7 +28,7 @@ export interface DownloadPlan {
     /** follows the job to its end */
     follow: (job: DownloadJob) => unknown;
   };
-  /** shown when starting failed with no message of its own */
+  /** shown when starting failed with no message of its own; a general text when not given */
   fallbackMessage?: string;
 }
 
@@ -124,7 +126,8 @@ export function useFileDownload({ onClose, onFinish, progressInterval }: Options
       setRunning(true);
       void follow(job);
     } catch (error) {
-      if (session.current === mine) dialogs.notify(messageOf(error) || (plan.fallbackMessage ?? ''));
+      if (session.current === mine)
+        dialogs.notify(messageOf(error) || (plan.fallbackMessage ?? START_FAILED_MESSAGE));
     } finally {
       if (session.current === mine) {
         startingRef.current = false;
