@@ -1,15 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type APIRequestContext } from './fixtures';
+import { signIn } from './session';
 
 // Audio works in the browser: opening one after another must never leave a media element that
 // was started and then thrown away (its play request would fail as an uncaught AbortError).
-let mobile = 13700000000;
-
-async function signIn(page: Page, request: APIRequestContext) {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
-}
 
 async function audioWorks(request: APIRequestContext, count: number) {
   const ids: number[] = [];

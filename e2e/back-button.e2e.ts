@@ -1,18 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { mediaTime, signIn } from './session';
 
 // The browser's back button with a dialog open closes the dialog and leaves the page where it was,
 // as Android's back key does.
-let mobile = 13720000000;
 
-async function signIn(page: Page, request: APIRequestContext) {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
-}
-
-const mediaTime = (page: Page) =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
 const mediaPaused = (page: Page) => page.locator('video').evaluate((video: HTMLVideoElement) => video.paused);
 
 /** Home, then a work opened from its first card: the page has somewhere to go back to. */

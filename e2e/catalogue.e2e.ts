@@ -1,16 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { mediaTime, signIn } from './session';
 
 // Finding a work by category, by tag and by artist, signed in, against the demo server's catalogue,
 // and how many requests each step of browsing sends.
-let mobile = 13600000000;
-
-async function signIn(page: Page, request: APIRequestContext) {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
-}
-
 /** Every catalogue request the page sends, as path and query. */
 function recordRequests(page: Page) {
   const sent: string[] = [];
@@ -46,9 +38,6 @@ async function works(request: APIRequestContext, query: string): Promise<{ list:
   };
   return { list: answer.data.list, total: answer.data.pages.totalCount };
 }
-
-const mediaTime = (page: Page) =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
 
 /** Opens the work of this card and waits until its media runs. */
 async function playFrom(page: Page, screenId: string, work: Work) {

@@ -1,17 +1,10 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test } from './fixtures';
+import { signIn } from './session';
 
 // Small things a listener notices: controls large enough to hit, toasts clear of the tab bar,
 // dialogs on the app's neutral surface over a dimmed page, and pictures clipped at their corners.
-let mobile = 13730000000;
-
-async function signIn(page: Page, request: APIRequestContext) {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
-}
 
 async function size(control: Locator) {
   const box = await control.boundingBox();

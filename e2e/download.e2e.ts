@@ -2,31 +2,12 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { demoToken, firstAudioWork, storeToken } from './session';
 
 import { bundleFileLayer } from '../scripts/file-layer-bundle.cjs';
 
 // ---- the whole journey, against the demo server ----
-
-async function signIn(request: APIRequestContext): Promise<string> {
-  const config = await (await request.get('/web/api/config')).json();
-  const login = await request.post('/web/api/login', {
-    data: { mobile: '13800138123', code: config.data.demoLoginCode },
-  });
-  return (await login.json()).data.token;
-}
-
-async function firstAudioWork(request: APIRequestContext, token: string) {
-  for (let id = 1; id < 60; id += 1) {
-    const answer = await request.get(`/api/v1/video/${id}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    if (!answer.ok()) continue;
-    const work = (await answer.json()).data;
-    if (work?.type === 2 && work.audio_path) return work as { id: number; title: string };
-  }
-  throw new Error('the demo catalogue has no audio work');
-}
 
 async function mediaTime(page: Page): Promise<number> {
   return page
@@ -40,10 +21,9 @@ test('a work cached from its page plays from the device with the network off, th
   context,
   request,
 }) => {
-  const token = await signIn(request);
+  const token = await demoToken(request, '13800138123');
   const work = await firstAudioWork(request, token);
-  await page.goto('/Test');
-  await page.evaluate((value) => localStorage.setItem('@token', value), token);
+  await storeToken(page, token);
 
   await page.goto(`/Video?videoId=${work.id}`);
   await expect(page.getByTestId('videoTitle')).toHaveText(work.title);

@@ -1,14 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { signIn } from './session';
 
 // The live room in the browser, signed in, against the demo server's rolling live windows.
-let mobile = 13960000000;
-
-async function signIn(page: Page, request: APIRequestContext) {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
-}
 
 interface Streamer {
   id: number;

@@ -1,14 +1,9 @@
 import config from '../playwright.config';
 import { expect, test, type Page } from './fixtures';
+import { demoCode } from './session';
 
 // The sign-in page framed by the app's development server (its web build runs there, on another
 // origin than the web front): the token goes there only when the page's address names it.
-
-async function demoCode(page: Page | ReturnType<Page['frameLocator']>): Promise<string> {
-  const hint = page.locator('#demoHint');
-  await expect(hint).toHaveText(/\d{4,}/);
-  return /(\d{4,})/.exec((await hint.textContent()) ?? '')?.[1] ?? '';
-}
 
 const DEV = 'http://127.0.0.1:8081';
 // The framing page is made up by the journey, and Chromium takes such a page for a public one

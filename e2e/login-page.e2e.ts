@@ -1,13 +1,8 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test } from './fixtures';
+import { demoCode } from './session';
 
 // The web front's sign-in page hands the token to the app: in a frame of the web build by
 // window.parent.postMessage, in the phone's web view through window.ReactNativeWebView.
-
-async function demoCode(page: Page | ReturnType<Page['frameLocator']>): Promise<string> {
-  const hint = page.locator('#demoHint');
-  await expect(hint).toHaveText(/\d{4,}/);
-  return /(\d{4,})/.exec((await hint.textContent()) ?? '')?.[1] ?? '';
-}
 
 test('in a frame of the app, the page posts {"token"} to the app and the token signs the user in', async ({
   page,

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { signInOnLoginPage } from './session';
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('@token'));
 
@@ -16,13 +17,7 @@ test('signed out, the search button opens the web login page, and signing in the
   const login = page.frameLocator('iframe');
   // the page was told it runs inside the app (the web build follows the Android side)
   await expect(login.locator('.env')).toHaveText('絮枕 App · android');
-  await login.locator('#mobile').fill('13800138000');
-  await login.locator('#sendCode').click();
-  const hint = login.locator('#demoHint');
-  await expect(hint).toContainText('验证码是');
-  const code = /验证码是\s*(\S+)/.exec((await hint.textContent()) ?? '')?.[1] ?? '';
-  await login.locator('#code').fill(code);
-  await login.locator('#loginButton').click();
+  await signInOnLoginPage(login, '13800138000');
 
   await expect(page).toHaveURL(/\/Root\/User/);
   // one set of tabs, at 我的: the login page is gone, not left beneath

@@ -1,32 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { demoToken, firstAudioWork, storeToken, type AudioWork } from './session';
 
-async function signIn(request: APIRequestContext): Promise<string> {
-  const config = await (await request.get('/web/api/config')).json();
-  const login = await request.post('/web/api/login', {
-    data: { mobile: '13800138125', code: config.data.demoLoginCode },
-  });
-  return (await login.json()).data.token;
-}
-
-interface Work {
-  id: number;
-  title: string;
+interface Work extends AudioWork {
   cover_path: string;
   avatar: string;
   nickname: string;
 }
 
-async function firstAudioWork(request: APIRequestContext, token: string): Promise<Work> {
-  for (let id = 1; id < 60; id += 1) {
-    const answer = await request.get(`/api/v1/video/${id}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    if (!answer.ok()) continue;
-    const work = (await answer.json()).data;
-    if (work?.type === 2 && work.audio_path && work.cover_path && work.avatar) return work as Work;
-  }
-  throw new Error('the demo catalogue has no audio work with a cover and an avatar');
-}
+const withPictures = (work: AudioWork): work is Work => Boolean(work.cover_path && work.avatar);
 
 /** Whether the page shows the picture at `url` (react-native-web draws it as an <img> too). */
 function pictureShown(page: Page, url: string) {
@@ -84,10 +65,9 @@ test('after one visit the app opens offline, lists its cached work with its pict
   context,
   request,
 }) => {
-  const token = await signIn(request);
-  const work = await firstAudioWork(request, token);
-  await page.goto('/Test');
-  await page.evaluate((value) => localStorage.setItem('@token', value), token);
+  const token = await demoToken(request, '13800138125');
+  const work = await firstAudioWork(request, token, withPictures);
+  await storeToken(page, token);
   await page.goto(`/Video?videoId=${work.id}`);
   await expect(page.getByTestId('videoTitle')).toHaveText(work.title);
   // the worker has installed the shell once this first visit's page is handed to it

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { mediaTime } from './session';
 
 // The player in the browser, on the cached audio screen: a real media element that plays, and the
 // sleep timer that pauses it. The entry points at the server's own audio, so the download layer
@@ -17,10 +18,6 @@ async function openPlayer(page: Page, baseURL: string) {
   await page.addInitScript((stored) => localStorage.setItem('@downloads', stored), JSON.stringify([entry]));
   await page.goto('/DownloadVideo?videoId=7');
   await expect(page.locator('video')).toBeAttached();
-}
-
-function mediaTime(page: Page) {
-  return page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
 }
 
 test('the cached audio plays: the media element runs and fills the 16:9 area under its hint', async ({

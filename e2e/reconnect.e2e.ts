@@ -1,15 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test } from './fixtures';
+import { signIn } from './session';
 
 // Coming back online keeps what the listener chose on the work screen: the work and its playlist
 // are not fetched again, so the rules that run when a work opens do not run a second time.
-let mobile = 13710000000;
-
-async function signIn(page: Page, request: APIRequestContext) {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
-}
 
 test('offline and back: the play mode stays, and neither the work nor the playlist is fetched again', async ({
   page,

@@ -1,13 +1,96 @@
-import type { APIRequestContext, Page } from './fixtures';
+import type { FrameLocator } from '@playwright/test';
+
+import { expect, type APIRequestContext, type Page } from './fixtures';
 
 let mobile = 13700000000 + Math.floor(Math.random() * 90_000_000);
 
-/** Signs a fresh demo user in through the web login and stores the token before the app loads. */
-export async function signIn(page: Page, request: APIRequestContext): Promise<void> {
+/** A fresh demo user's token from the web login. */
+async function freshToken(request: APIRequestContext): Promise<string> {
   mobile += 1;
   const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+/**
+ * Signs a fresh demo user in through the web login and stores the token before the app loads.
+ * With `firstLoadOnly` the token is stored on the first load alone, so a sign-out survives a reload.
+ */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  { firstLoadOnly = false }: { firstLoadOnly?: boolean } = {},
+): Promise<string> {
+  const token = await freshToken(request);
+  if (firstLoadOnly) {
+    await page.addInitScript((value) => {
+      if (!sessionStorage.getItem('@seeded')) {
+        sessionStorage.setItem('@seeded', '1');
+        localStorage.setItem('@token', value);
+      }
+    }, token);
+  } else {
+    await page.addInitScript((value) => localStorage.setItem('@token', value), token);
+  }
+  return token;
+}
+
+/** The token of this demo number, signed in with the code the demo server's config gives. */
+export async function demoToken(request: APIRequestContext, number: string): Promise<string> {
+  const config = await (await request.get('/web/api/config')).json();
+  const login = await request.post('/web/api/login', {
+    data: { mobile: number, code: config.data.demoLoginCode },
+  });
+  return (await login.json()).data.token;
+}
+
+/** Stores the token on the app's own origin, from a page that needs no sign-in. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.goto('/Test');
+  await page.evaluate((value) => localStorage.setItem('@token', value), token);
+}
+
+export interface AudioWork {
+  id: number;
+  title: string;
+  audio_path: string;
+  cover_path?: string;
+  avatar?: string;
+  nickname?: string;
+}
+
+/** The catalogue's first audio work with a sound file (and whatever else `accept` asks of it). */
+export async function firstAudioWork<W extends AudioWork = AudioWork>(
+  request: APIRequestContext,
+  token: string,
+  accept: (work: AudioWork) => work is W = (_work): _work is W => true,
+): Promise<W> {
+  for (let id = 1; id < 60; id += 1) {
+    const answer = await request.get(`/api/v1/video/${id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!answer.ok()) continue;
+    const work = (await answer.json()).data as (AudioWork & { type: number }) | undefined;
+    if (work?.type === 2 && work.audio_path && accept(work)) return work;
+  }
+  throw new Error('the demo catalogue has no audio work that fits');
+}
+
+/** The code the demo login page shows in place of a text message. */
+export async function demoCode(page: Page | FrameLocator): Promise<string> {
+  const hint = page.locator('#demoHint');
+  await expect(hint).toHaveText(/\d{4,}/);
+  return /(\d{4,})/.exec((await hint.textContent()) ?? '')?.[1] ?? '';
+}
+
+/** Fills the web login page (in its frame) with this number and the code it shows, and signs in. */
+export async function signInOnLoginPage(login: FrameLocator, number: string): Promise<void> {
+  await login.locator('#mobile').fill(number);
+  await login.locator('#sendCode').click();
+  const hint = login.locator('#demoHint');
+  await expect(hint).toContainText('验证码是');
+  const code = /验证码是\s*(\S+)/.exec((await hint.textContent()) ?? '')?.[1] ?? '';
+  await login.locator('#code').fill(code);
+  await login.locator('#loginButton').click();
 }
 
 export const mediaTime = (page: Page) =>

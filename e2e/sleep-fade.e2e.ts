@@ -1,24 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
-
-async function signIn(request: APIRequestContext): Promise<string> {
-  const config = await (await request.get('/web/api/config')).json();
-  const login = await request.post('/web/api/login', {
-    data: { mobile: '13800138124', code: config.data.demoLoginCode },
-  });
-  return (await login.json()).data.token;
-}
-
-async function firstAudioWork(request: APIRequestContext, token: string) {
-  for (let id = 1; id < 60; id += 1) {
-    const answer = await request.get(`/api/v1/video/${id}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    if (!answer.ok()) continue;
-    const work = (await answer.json()).data;
-    if (work?.type === 2 && work.audio_path) return work as { id: number; title: string };
-  }
-  throw new Error('the demo catalogue has no audio work');
-}
+import { expect, test, type Page } from './fixtures';
+import { demoToken, firstAudioWork, storeToken } from './session';
 
 function element(page: Page) {
   return page.locator('video').first();
@@ -35,12 +16,11 @@ test('the sleep timer fades the work out over its last half minute, pauses, and 
   page,
   request,
 }) => {
-  const token = await signIn(request);
+  const token = await demoToken(request, '13800138124');
   const work = await firstAudioWork(request, token);
   // the page's clock is ours: a quarter hour passes in a moment, while the media plays in real time
   await page.clock.install();
-  await page.goto('/Test');
-  await page.evaluate((value) => localStorage.setItem('@token', value), token);
+  await storeToken(page, token);
   await page.goto(`/Video?videoId=${work.id}`);
   await expect(page.getByTestId('videoTitle')).toHaveText(work.title);
   // looping, so the short demo file never ends on its own during the journey

@@ -1,14 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type APIRequestContext } from './fixtures';
+import { signIn } from './session';
 
 // The 聚合 tab and the streamer screens in the browser, against the demo catalogue.
-let mobile = 13700000000;
-
-async function signIn(page: Page, request: APIRequestContext) {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
-}
 
 async function get<T>(request: APIRequestContext, path: string): Promise<T> {
   return ((await (await request.get(path)).json()) as { data: T }).data;

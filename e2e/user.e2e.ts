@@ -1,23 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { signIn, signInOnLoginPage } from './session';
 
 // The User tab in the browser: signed out and in, the user's own lists after liking, following,
 // saving and playing, clearing the history, and signing out.
-let mobile = 13700000000;
-
-async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => {
-    // only on the first load: a sign-out must survive a reload
-    if (!sessionStorage.getItem('@seeded')) {
-      sessionStorage.setItem('@seeded', '1');
-      localStorage.setItem('@token', value);
-    }
-  }, token);
-  return token;
-}
-
 const userTab = (page: Page) => page.getByTestId('userScreen');
 const greeting = /^(早上好|中午好|下午好|晚上好)$/;
 
@@ -40,13 +25,7 @@ test('signed out the tab offers sign-in; signed in from the search button it gre
   await page.getByTestId('tabHome').click();
   await page.getByTestId('homeSearchButton').click();
   const login = page.frameLocator('iframe');
-  await login.locator('#mobile').fill('13800138000');
-  await login.locator('#sendCode').click();
-  const hint = login.locator('#demoHint');
-  await expect(hint).toContainText('验证码是');
-  const code = /验证码是\s*(\S+)/.exec((await hint.textContent()) ?? '')?.[1] ?? '';
-  await login.locator('#code').fill(code);
-  await login.locator('#loginButton').click();
+  await signInOnLoginPage(login, '13800138000');
 
   await expect(page).toHaveURL(/\/Root\/User/);
   await expect(tab.getByTestId('userMobile')).toHaveText('138****8000');
@@ -62,7 +41,7 @@ test('the lists show what was just liked, followed, saved and played; the histor
   page,
   request,
 }) => {
-  const token = await signIn(page, request);
+  const token = await signIn(page, request, { firstLoadOnly: true });
   const home = (await (await request.get('/api/v1/home')).json()) as {
     data: { newest: { id: number; type: number; title: string; nickname: string }[] };
   };
@@ -136,7 +115,7 @@ test('sign-out asks first, returns to Home signed out, and stays so after a relo
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { firstLoadOnly: true });
   await page.goto('/Root/User');
   const tab = userTab(page);
   await expect(tab.getByTestId('userMobile')).toHaveText(/^1\d{2}\*{4}\d{4}$/);

@@ -1,21 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { mediaTime, signIn } from './session';
 
 // The work screen in the browser, signed in: the token comes from the demo server's web login and
 // is stored where the app looks for it before the app loads.
-let mobile = 13900000000;
-
-async function signIn(page: Page, request: APIRequestContext) {
-  mobile += 1;
-  const answer = await request.post('/web/api/login', { data: { mobile: String(mobile), code: '123456' } });
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((value) => localStorage.setItem('@token', value), token);
-}
 
 function media(page: Page) {
   return page.locator('video');
 }
 
-const mediaTime = (page: Page) => media(page).evaluate((video: HTMLVideoElement) => video.currentTime);
 const mediaPaused = (page: Page) => media(page).evaluate((video: HTMLVideoElement) => video.paused);
 
 test('a work opened from Home plays: the media element runs', async ({ page, request }) => {
