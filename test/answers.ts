@@ -2,6 +2,9 @@ import type http from 'node:http';
 // Node's own timers: a test's fake timers must not hold back the server's late answers.
 import { setTimeout as serverTimeout } from 'node:timers';
 
+import { Alert } from 'react-native';
+
+import { useApiBase } from './demoServer';
 import { json, startServer } from './httpServer';
 
 export type Reply = { status?: number; body: unknown; delayMs?: number };
@@ -60,4 +63,34 @@ export async function startAnswers() {
       server.requests.length = 0;
     },
   };
+}
+
+/**
+ * One answers server for the whole suite, which the app's requests go to; before each test its
+ * routes and recorded requests are cleared and `alert` stands in for Alert.alert.
+ */
+export function answersForSuite() {
+  let server: Awaited<ReturnType<typeof startAnswers>> | undefined;
+  let spy: jest.SpyInstance | undefined;
+  const alert = jest.fn();
+  beforeAll(async () => {
+    server = await startAnswers();
+    useApiBase(server.url);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    started().reset();
+    alert.mockReset();
+    spy = jest.spyOn(Alert, 'alert').mockImplementation(alert);
+  });
+  afterEach(() => spy?.mockRestore());
+  const started = () => {
+    if (!server) throw new Error('the answers server has not started');
+    return server;
+  };
+  const api = {
+    on: (...args: Parameters<ReturnType<typeof started>['on']>) => started().on(...args),
+    queries: (path: string) => started().queries(path),
+  };
+  return { api, alert };
 }

@@ -1,31 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler, type ComponentProps } from 'react';
-import { Alert, Animated } from 'react-native';
+import { Animated } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
 import { ApiError } from '@/api/request';
 import type { Collection, Video } from '@/api/types';
-import { useApiBase } from '@test/demoServer';
-import { failBody, okBody, startAnswers } from '@test/answers';
+import { failBody, okBody, answersForSuite } from '@test/answers';
 import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
 
 import { collapsingHeader, CollectionDetailScreen, PANEL_HEIGHT } from './CollectionDetailScreen';
 import { CollectionListScreen } from './CollectionListScreen';
 import { CollectionScreen, COLLECTION_HOME_FAILED, homeFailureTitle } from './CollectionScreen';
 
-let api: Awaited<ReturnType<typeof startAnswers>>;
-let alert: jest.SpyInstance;
-
-beforeAll(async () => {
-  api = await startAnswers();
-  useApiBase(api.url);
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
+const { api, alert } = answersForSuite();
 
 const playlist = (id: number, extra: Partial<Collection> = {}): Collection => ({
   id,

@@ -1,26 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import type { Artist, Video } from '@/api/types';
-import { useApiBase } from '@test/demoServer';
-import { failBody, okBody, startAnswers, type Reply } from '@test/answers';
+import { failBody, okBody, answersForSuite, type Reply } from '@test/answers';
 import { makeStore, renderScreen } from '@test/render';
 
 import { NOTHING_FOUND_TEXT, SearchScreen } from './SearchScreen';
 
-let api: Awaited<ReturnType<typeof startAnswers>>;
-let alert: jest.SpyInstance;
-
-beforeAll(async () => {
-  api = await startAnswers();
-  useApiBase(api.url);
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
+const { api, alert } = answersForSuite();
 
 const SEARCH = '/api/v1/search';
 const artist = (id: number): Artist => ({

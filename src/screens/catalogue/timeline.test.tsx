@@ -1,28 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
 import type { TimelinePost } from '@/api/types';
-import { useApiBase } from '@test/demoServer';
-import { failBody, okBody, startAnswers } from '@test/answers';
+import { failBody, okBody, answersForSuite } from '@test/answers';
 import { makeStore, renderScreen } from '@test/render';
 
 import { TimelineListScreen } from './TimelineListScreen';
 import { TIMELINE_REFRESH_MS, TimelineScreen } from './TimelineScreen';
 
-let api: Awaited<ReturnType<typeof startAnswers>>;
-let alert: jest.SpyInstance;
-
-beforeAll(async () => {
-  api = await startAnswers();
-  useApiBase(api.url);
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  api.reset();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
+const { api, alert } = answersForSuite();
 
 const store = makeStore({ isLogin: true });
 const photo = (n: number) => ({ url: `https://img.example/p${n}.jpg`, width: 600, height: 800 });
