@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { useApiBase } from './demoServer';
+
 export interface Recorded {
   method: string;
   url: string;
@@ -22,6 +24,34 @@ export async function startServer(handler: Handler) {
     url: `http://127.0.0.1:${port}`,
     requests,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * One such server for the whole suite, which the app's requests go to, with its record of
+ * requests cleared before each test.
+ */
+export function serverForSuite(handler: Handler) {
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  beforeAll(async () => {
+    server = await startServer(handler);
+    useApiBase(server.url);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    started().requests.length = 0;
+  });
+  const started = () => {
+    if (!server) throw new Error('the test server has not started');
+    return server;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
   };
 }
 

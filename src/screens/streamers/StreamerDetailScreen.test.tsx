@@ -5,14 +5,13 @@ import { NativeModules, StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
 import type { Streamer, StreamerSound } from '@/api/types';
-import { useApiBase } from '@test/demoServer';
-import { json, startServer } from '@test/httpServer';
+import { json, serverForSuite } from '@test/httpServer';
 import { createTestQueryClient, renderScreen } from '@test/render';
 
 import { StreamerDetailScreen } from './StreamerDetailScreen';
 
 // A small server: one streamer profile and its works, two pages under each order.
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = serverForSuite(handler);
 let profile: { status: number; body: unknown };
 let totalCount: number | undefined;
 let workCount: number;
@@ -51,13 +50,7 @@ const soundCalls = () => server.requests.filter((r) => r.url.includes('/sounds')
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 const analytics = { onEventObject: jest.fn() };
 
-beforeAll(async () => {
-  server = await startServer(handler);
-  useApiBase(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   profile = answer(streamer());
   totalCount = 4;
   workCount = 4;

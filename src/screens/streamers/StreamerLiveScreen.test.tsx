@@ -3,8 +3,7 @@ import { Platform } from 'react-native';
 
 import { streamerKeys } from '@/api/queryKeys';
 import type { Streamer } from '@/api/types';
-import { useApiBase } from '@test/demoServer';
-import { json, startServer } from '@test/httpServer';
+import { json, serverForSuite } from '@test/httpServer';
 import { fakeParts, fakeScreen, liveScreen } from '@test/liveFakes';
 import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
 
@@ -16,7 +15,6 @@ jest.mock('@/live/screen', () => require('@test/liveFakes'));
 // ---- a server with one streamer whose answers each test sets ----
 
 type Answer = { status: number; body: unknown };
-let server: Awaited<ReturnType<typeof startServer>>;
 let profile: Answer;
 let liveInfo: Answer;
 
@@ -37,27 +35,18 @@ function streamer(extra: Partial<Streamer> = {}): Streamer {
   };
 }
 
-beforeAll(async () => {
-  server = await startServer((req, res) => {
-    const path = (req.url ?? '').split('?')[0];
-    const answer =
-      path === '/api/v1/streamer/5'
-        ? profile
-        : path === '/api/v1/streamer/5/live-info'
-          ? liveInfo
-          : undefined;
-    if (!answer) return json(res, 404, { errorCode: 404, data: null, msg: '没有这个地址' });
-    json(res, answer.status, answer.body);
-  });
-  useApiBase(server.url);
+const server = serverForSuite((req, res) => {
+  const path = (req.url ?? '').split('?')[0];
+  const answer =
+    path === '/api/v1/streamer/5' ? profile : path === '/api/v1/streamer/5/live-info' ? liveInfo : undefined;
+  if (!answer) return json(res, 404, { errorCode: 404, data: null, msg: '没有这个地址' });
+  json(res, answer.status, answer.body);
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
   jest.clearAllMocks();
   fakeParts.install();
   fakeScreen.reset();
-  server.requests.length = 0;
   profile = ok(streamer({ live_url: PROFILE_URL }));
   liveInfo = ok({ live_status: 1, live_url: INFO_URL });
   jest.replaceProperty(Platform, 'OS', 'android');

@@ -4,15 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/api/navigation';
 import type { Streamer } from '@/api/types';
-import { useApiBase } from '@test/demoServer';
-import { json, startServer } from '@test/httpServer';
+import { json, serverForSuite } from '@test/httpServer';
 import { createTestQueryClient, renderScreen } from '@test/render';
 
 import { StreamerListScreen } from './StreamerListScreen';
 import { StreamerScreen } from './StreamerScreen';
 
 // A small server: two platforms, one group of recommendations, and per platform a list of pages.
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = serverForSuite(handler);
 let platformStatus: number;
 let recommendName: string;
 let pages: Record<string, Streamer[][]>;
@@ -57,13 +56,7 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
 const asked = (path: string) => server.requests.filter((r) => r.url.startsWith(path)).map((r) => r.url);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
-beforeAll(async () => {
-  server = await startServer(handler);
-  useApiBase(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   platformStatus = 200;
   recommendName = '猫耳FM';
   failPage = undefined;

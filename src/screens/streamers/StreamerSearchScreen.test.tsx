@@ -5,14 +5,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '@/api/navigation';
 import type { StreamerSound } from '@/api/types';
 import { dialogs } from '@/platform/dialogs';
-import { useApiBase } from '@test/demoServer';
-import { json, startServer } from '@test/httpServer';
+import { json, serverForSuite } from '@test/httpServer';
 import { renderScreen } from '@test/render';
 
 import { StreamerSearchScreen } from './StreamerSearchScreen';
 
 // The server lists every work whose title holds the keyword, up to per_page of them.
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = serverForSuite(handler);
 let status: number;
 const titles = Array.from({ length: 40 }, (_, i) => `雨声${i + 1}`);
 
@@ -29,13 +28,7 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
 }
 
 let alert: jest.SpyInstance;
-beforeAll(async () => {
-  server = await startServer(handler);
-  useApiBase(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   status = 200;
   alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
 });

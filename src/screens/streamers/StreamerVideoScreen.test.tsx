@@ -8,8 +8,7 @@ import { navigationRef } from '@/api/navigation';
 import { TimingDialog } from '@/components/TimingDialog';
 import { ApiError } from '@/api/request';
 import type { StreamerSound } from '@/api/types';
-import { useApiBase } from '@test/demoServer';
-import { json, startServer } from '@test/httpServer';
+import { json, serverForSuite } from '@test/httpServer';
 import { makeStore, renderScreen } from '@test/render';
 
 import { loadFailureTitle, StreamerVideoScreen } from './StreamerVideoScreen';
@@ -24,7 +23,7 @@ jest.mock('react-native-video', () => {
   return { __esModule: true, default: MediaView };
 });
 
-let server: Awaited<ReturnType<typeof startServer>>;
+serverForSuite(handler);
 let work: { status: number; body: unknown };
 
 const sound = (extra: Partial<StreamerSound> = {}): StreamerSound => ({
@@ -48,11 +47,6 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
   json(res, 404, { errorCode: 404, msg: '作品不存在' });
 }
 
-beforeAll(async () => {
-  server = await startServer(handler);
-  useApiBase(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
   work = answer(sound());
 });
