@@ -1,15 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { fetchArtist, fetchLanguage } from '@/api/artist';
 import { failureMessage } from '@/api/request';
 import type { Artist, Language } from '@/api/types';
 import { umOnEventObject } from '@/app/analytics';
-import { palette } from '@/app/theme';
 import { grey } from '@/components/colors';
+import { pullRefresh } from '@/components/pullRefresh';
 import { DropdownMenu } from '@/components/DropdownMenu';
 import { PageLoading } from '@/components/PageLoading';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
@@ -187,15 +187,7 @@ export function ArtistScreen() {
           renderItem={({ item }) => <ArtistRow item={item} onPress={onArtistClick} />}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              tintColor={grey[500]}
-              colors={[palette.primary]}
-              progressBackgroundColor="#1e1e1e"
-            />
-          }
+          refreshControl={pullRefresh(refreshing, onRefresh)}
         />
       </View>
     </ScreenWrapper>

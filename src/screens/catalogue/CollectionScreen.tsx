@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchCollectionHome } from '@/api/collection';
 import { collectionHomeKeys, COLLECTION_HOME_FRESH_MS } from '@/api/queryKeys';
 import { isApiError } from '@/api/request';
 import type { Collection, CollectionHome } from '@/api/types';
-import { palette } from '@/app/theme';
 import { CollectionItem } from '@/components/CollectionItem';
 import { grey } from '@/components/colors';
+import { pullRefresh } from '@/components/pullRefresh';
 import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { pressedStyle } from '@/components/pressFeedback';
@@ -48,15 +48,7 @@ export function CollectionScreen() {
     <ScreenWrapper
       testID="collectionScroll"
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={home.isRefetching}
-          onRefresh={() => void home.refetch()}
-          tintColor={grey[500]}
-          colors={[palette.primary]}
-          progressBackgroundColor="#1e1e1e"
-        />
-      }
+      refreshControl={pullRefresh(home.isRefetching, () => void home.refetch())}
     >
       {recommend.length > 0 ? (
         <>

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { fetchHomeData } from '@/api/home';
@@ -10,6 +10,7 @@ import { useStateContext } from '@/app/store';
 import { palette } from '@/app/theme';
 import { CollectionItem } from '@/components/CollectionItem';
 import { grey } from '@/components/colors';
+import { pullRefresh } from '@/components/pullRefresh';
 import { PageLoading } from '@/components/PageLoading';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { VideoColumnItem } from '@/components/VideoColumnItem';
@@ -122,15 +123,7 @@ export function HomeScreen() {
     <ScreenWrapper
       testID="homeScroll"
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={grey[500]}
-          colors={[palette.primary]}
-          progressBackgroundColor="#1e1e1e"
-        />
-      }
+      refreshControl={pullRefresh(refreshing, onRefresh)}
     >
       <CategoryStrip
         items={categories}

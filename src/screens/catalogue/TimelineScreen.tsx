@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl } from 'react-native';
 
-import { palette } from '@/app/theme';
-import { grey } from '@/components/colors';
+import { pullRefresh } from '@/components/pullRefresh';
 import { sleep } from '@/utils/format';
 
 import { TimelineFeed, useTimeline } from './TimelineFeed';
@@ -36,15 +34,7 @@ export function TimelineScreen() {
       testID="timelineList"
       feed={feed}
       footWhenEmpty={false}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={grey[500]}
-          colors={[palette.primary]}
-          progressBackgroundColor="#1e1e1e"
-        />
-      }
+      refreshControl={pullRefresh(refreshing, onRefresh)}
     />
   );
 }
