@@ -1,12 +1,10 @@
-import type http from 'node:http';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { UpgradeInfo } from '@/api/types';
 import { dialogs } from '@/platform/dialogs';
 import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
-import { startServer } from '@test/httpServer';
+import { fileAnswers, startServer } from '@test/httpServer';
 import { renderWithProviders } from '@test/render';
 
 import {
@@ -24,32 +22,12 @@ jest.mock('@/platform/fileSystem', () => {
 const memory: MemoryFileSystem = jest.requireMock('@/platform/fileSystem').__memory;
 
 const BODY = 'p'.repeat(50_000);
-const held: http.ServerResponse[] = [];
-
-function handler(req: http.IncomingMessage, res: http.ServerResponse) {
-  const half = BODY.slice(0, BODY.length / 2);
-  if (req.url === '/apk/new.apk') {
-    res.writeHead(200, {
-      'Content-Type': 'application/vnd.android.package-archive',
-      'Content-Length': BODY.length,
-    });
-    res.end(BODY);
-  } else if (req.url === '/apk/slow.apk') {
-    res.writeHead(200, { 'Content-Length': BODY.length });
-    res.write(half);
-    held.push(res);
-  } else if (req.url === '/apk/unsized.apk') {
-    res.writeHead(200);
-    res.write(half);
-    held.push(res);
-  } else if (req.url === '/apk/breaks.apk') {
-    res.writeHead(200, { 'Content-Length': BODY.length });
-    res.write(half, () => setTimeout(() => res.destroy(), 20));
-  } else {
-    res.writeHead(404);
-    res.end('gone');
-  }
-}
+const { handler, held } = fileAnswers(BODY, {
+  '/apk/new.apk': { send: 'whole', type: 'application/vnd.android.package-archive' },
+  '/apk/slow.apk': { send: 'half' },
+  '/apk/unsized.apk': { send: 'unsized' },
+  '/apk/breaks.apk': { send: 'breaks' },
+});
 
 let server: Awaited<ReturnType<typeof startServer>>;
 beforeAll(async () => {

@@ -1,5 +1,3 @@
-import type http from 'node:http';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -9,7 +7,7 @@ import { dialogs } from '@/platform/dialogs';
 import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
 import { buildEntry, DOWNLOADS_KEY, readDownloads } from '@/utils/downloads';
 import { NO_AUDIO_MESSAGE } from '@/utils/files';
-import { startServer } from '@test/httpServer';
+import { fileAnswers, startServer } from '@test/httpServer';
 import { renderWithProviders } from '@test/render';
 
 import { DOWNLOAD_PROGRESS_INTERVAL, DownloadModal } from './DownloadModal';
@@ -21,33 +19,15 @@ jest.mock('@/platform/fileSystem', () => {
 const memory: MemoryFileSystem = jest.requireMock('@/platform/fileSystem').__memory;
 
 const BODY = 'a'.repeat(40_000);
-const held: http.ServerResponse[] = [];
-
-function handler(req: http.IncomingMessage, res: http.ServerResponse) {
-  const half = BODY.slice(0, BODY.length / 2);
-  if (req.url === '/media/rain.mp3') {
-    res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': BODY.length });
-    res.end(BODY);
-  } else if (req.url === '/media/slow.mp3') {
-    res.writeHead(200, { 'Content-Length': BODY.length });
-    res.write(half);
-    held.push(res);
-  } else if (req.url === '/media/chunked.mp3') {
-    // no length announced: half now, the rest when the test releases it
-    res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
-    res.write(half);
-    held.push(res);
-  } else if (req.url === '/media/silent.mp3') {
-    // the server has not answered yet
-    held.push(res);
-  } else if (req.url === '/media/breaks.mp3') {
-    res.writeHead(200, { 'Content-Length': BODY.length });
-    res.write(half, () => setTimeout(() => res.destroy(), 20));
-  } else {
-    res.writeHead(404);
-    res.end('gone');
-  }
-}
+const { handler, held } = fileAnswers(BODY, {
+  '/media/rain.mp3': { send: 'whole', type: 'audio/mpeg' },
+  '/media/slow.mp3': { send: 'half' },
+  // no length announced: half now, the rest when the test releases it
+  '/media/chunked.mp3': { send: 'unsized', type: 'audio/mpeg' },
+  // the server has not answered yet
+  '/media/silent.mp3': { send: 'silent' },
+  '/media/breaks.mp3': { send: 'breaks' },
+});
 
 let server: Awaited<ReturnType<typeof startServer>>;
 beforeAll(async () => {
