@@ -65,6 +65,30 @@ test('a live video room plays its stream for 10 s across segments, with the card
   await page.screenshot({ path: 'test-results/live-video-room.png' });
 });
 
+test("in full screen the browser's back button leaves full screen first, then the room", async ({
+  page,
+  request,
+}) => {
+  const streamer = find(
+    await streamers(request),
+    (s) => s.live_status === 1 && !!s.live_url && s.platform_type === 'video',
+  );
+  await signIn(page, request);
+  await page.goto('/Root/Home');
+  await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+  await expect(page.getByTestId('plVideoPlayer')).toBeVisible();
+  await page.getByTestId('liveFullscreen').click();
+  await expect(page.getByTestId('liveFullscreen')).toHaveAccessibleName('退出全屏');
+
+  await page.goBack();
+  await expect(page.getByTestId('liveFullscreen')).toHaveAccessibleName('全屏');
+  await expect(page).toHaveURL(/\/StreamerLive/);
+  await expect(page.getByTestId('plVideoPlayer')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/Root\/Home/);
+});
+
 test('a sound-only room without an address in its profile plays from the live info', async ({
   page,
   request,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
 import { fakeParts, fakeScreen, liveParts, liveScreen } from '@test/liveFakes';
@@ -12,6 +12,10 @@ import { PLiOSPlayer } from './PLiOSPlayer';
 import { PLVideoPlayer } from './PLVideoPlayer';
 
 jest.mock('@/live/parts', () => require('@test/liveFakes'));
+// Tests run as iOS, whose back handler does nothing: the Android one stands in for the back key.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 // the icon font never loads under Jest: a stand-in that keeps the glyph's name
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -140,6 +144,20 @@ describe('PLVideoPlayer', () => {
     press('liveBack');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(isPaused()).toBe(true);
+  });
+
+  it("in full screen the device's back key first leaves full screen, and the room stays", async () => {
+    show();
+    press('liveFullscreen');
+    await flush();
+    expect(glyph('liveFullscreen')).toBe('fullscreen-exit');
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(glyph('liveFullscreen')).toBe('fullscreen');
+    expect(sizeOf('plVideoPlayer')).toEqual(PORTRAIT);
+    expect(liveScreen.lockPortrait).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });
 
   it('turning the device resizes the picture without touching the full-screen glyph; empty reports are ignored', () => {

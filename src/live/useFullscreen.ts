@@ -1,12 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
+import { useBackToClose } from '@/platform/backToClose';
+
 import { LANDSCAPE, PORTRAIT, type Size } from './chrome';
 import { liveScreen } from './screen';
 
 /**
  * The turning of a video player: it follows the device's orientation while shown, and its
  * full-screen control turns the device itself. Leaving puts portrait and the status bar back.
+ * In full screen the back action (the device's key, the browser's button) first leaves full
+ * screen; only the next one leaves the room.
  */
 export function useFullscreen({ ignoreEmptyReport }: { ignoreEmptyReport: boolean }) {
   const [size, setSize] = useState<Size>(PORTRAIT);
@@ -28,6 +32,13 @@ export function useFullscreen({ ignoreEmptyReport }: { ignoreEmptyReport: boolea
     };
   }, [ignoreEmptyReport]);
 
+  const leave = useCallback(() => {
+    liveScreen.setStatusBarHidden(false);
+    liveScreen.lockPortrait();
+    setSize(PORTRAIT);
+    setFullscreen(false);
+  }, []);
+
   const toggle = useCallback(async () => {
     const orientation = await liveScreen.currentOrientation();
     if (!mounted.current) return;
@@ -37,12 +48,11 @@ export function useFullscreen({ ignoreEmptyReport }: { ignoreEmptyReport: boolea
       setSize(LANDSCAPE);
       setFullscreen(true);
     } else {
-      liveScreen.setStatusBarHidden(false);
-      liveScreen.lockPortrait();
-      setSize(PORTRAIT);
-      setFullscreen(false);
+      leave();
     }
-  }, []);
+  }, [leave]);
+
+  useBackToClose(fullscreen, leave);
 
   // A browser's full screen need not turn the page: there the landscape picture fills the window
   // as it is, rather than the turned screen of a phone.

@@ -25,7 +25,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'StreamerLive'>;
 
 const BACKGROUND = require('@/assets/live_bg.jpg') as number;
 const GREY_300 = '#e0e0e0';
-const LIGHT_GREEN_500 = '#8bc34a';
 
 /**
  * A streamer's live room: the stream of the profile (or, when the profile has none, of the live
@@ -149,11 +148,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
             style={({ pressed }) => [styles.timer, pressed && styles.pressed]}
             onPress={() => setTimingVisible(true)}
           >
-            <MaterialCommunityIcons
-              name="alarm"
-              size={24}
-              color={countdown > 0 ? LIGHT_GREEN_500 : GREY_300}
-            />
+            <MaterialCommunityIcons name="alarm" size={24} color={GREY_300} />
             <View style={styles.timerCaption}>
               {countdown > 0 ? (
                 <TimingCountDown number={countdown} deadline={sleep.deadline} onFinish={onTimerFinish} />
