@@ -41,6 +41,29 @@ test('small controls take presses over at least 44 × 44', async ({ page, reques
   await expect(page.getByTestId('videoFollowButton')).toHaveText('已关注');
 });
 
+test('the catalogue head buttons, the follow button and "查看更多" take presses over at least 44 × 44', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/Root/Explore/Artist');
+  atLeast44(await size(page.getByTestId('artistSortButton')));
+  atLeast44(await size(page.getByTestId('artistFilterButton')));
+
+  await page.goto('/VideoList?userId=9&headerTitle=works');
+  atLeast44(await size(page.getByTestId('videoListSortButton')));
+
+  await signIn(page, request);
+  await page.goto('/ArtistDetail?id=9');
+  atLeast44(await size(page.getByTestId('artistFollowHitArea')));
+  const more = page.getByTestId('artistMoreVideosHitArea');
+  await more.scrollIntoViewIfNeeded();
+  atLeast44(await size(more));
+  // a press just below the drawn chip, inside its area, still opens the list
+  const chip = (await page.getByTestId('artistMoreVideos').boundingBox())!;
+  await page.mouse.click(chip.x + chip.width / 2, chip.y + chip.height + 3);
+  await expect(page).toHaveURL(/\/VideoList/);
+});
+
 test('a toast sits above the tab bar, on a dark pill', async ({ page }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');

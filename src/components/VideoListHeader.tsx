@@ -49,7 +49,8 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
         anchor={
           <Button
             testID="videoListSortButton"
-            hitSlop={HEAD_BUTTON_SLOP}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
             icon="sort"
             mode="text"
             compact
@@ -75,10 +76,10 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
   );
 }
 
-/** The buttons are drawn 40 high; the slop makes them 48 to a finger. */
-const HEAD_BUTTON_SLOP = { top: 4, bottom: 4 };
-
 const styles = StyleSheet.create({
+  // the text button takes presses 48 high (a slop is not honoured on the web) in the room of 40
+  button: { marginVertical: -4 },
+  buttonContent: { height: 48 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

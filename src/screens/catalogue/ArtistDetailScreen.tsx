@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Chip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -216,17 +216,20 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
             <Text style={styles.count}>作品 {artist.video_count ?? ''}</Text>
           </View>
         </View>
-        <Button
-          testID="artistFollowButton"
-          mode="contained"
-          buttonColor={following ? FOLLOWING_COLOR : FOLLOW_COLOR}
-          textColor="#fff"
-          style={styles.follow}
-          labelStyle={styles.followLabel}
-          onPress={onSubscribeUser}
-        >
-          {following ? '已关注' : '关注'}
-        </Button>
+        {/* the 40-unit button takes presses in a 48-unit band around it as well */}
+        <Pressable testID="artistFollowHitArea" style={styles.followHitArea} onPress={onSubscribeUser}>
+          <Button
+            testID="artistFollowButton"
+            mode="contained"
+            buttonColor={following ? FOLLOWING_COLOR : FOLLOW_COLOR}
+            textColor="#fff"
+            style={styles.follow}
+            labelStyle={styles.followLabel}
+            onPress={onSubscribeUser}
+          >
+            {following ? '已关注' : '关注'}
+          </Button>
+        </Pressable>
       </Animated.View>
 
       <FloatingBackButton top={insets.top} />
@@ -253,9 +256,12 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function MoreChip({ testID, onPress }: { testID: string; onPress: () => void }) {
   return (
     <View style={styles.moreRow}>
-      <Chip testID={testID} mode="flat" style={styles.chip} textStyle={styles.chipText} onPress={onPress}>
-        查看更多
-      </Chip>
+      {/* the 32-unit chip takes presses in a 44-unit band around it as well */}
+      <Pressable testID={`${testID}HitArea`} style={styles.chipHitArea} onPress={onPress}>
+        <Chip testID={testID} mode="flat" style={styles.chip} textStyle={styles.chipText} onPress={onPress}>
+          查看更多
+        </Chip>
+      </Pressable>
     </View>
   );
 }
@@ -295,7 +301,8 @@ const styles = StyleSheet.create({
   },
   counts: { flexDirection: 'row', marginTop: 6 },
   count: { marginHorizontal: 10, fontSize: 13, lineHeight: 18, color: '#a0a0a8' },
-  follow: { marginTop: 14, borderRadius: 20, minWidth: 104 },
+  followHitArea: { marginTop: 10, paddingVertical: 4, paddingHorizontal: 8 },
+  follow: { borderRadius: 20, minWidth: 104 },
   followLabel: { fontSize: 15 },
   section: { paddingTop: 16 },
   sectionTitle: {
@@ -309,6 +316,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   posts: { paddingHorizontal: 16 },
   moreRow: { alignItems: 'center', paddingTop: 4, paddingBottom: 8 },
+  chipHitArea: { paddingVertical: 6, marginVertical: -6, paddingHorizontal: 8 },
   chip: { backgroundColor: '#2a2a2a' },
   chipText: { color: '#e8e8ea' },
   about: { paddingHorizontal: 16 },

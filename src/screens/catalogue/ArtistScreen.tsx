@@ -133,7 +133,8 @@ export function ArtistScreen() {
             anchor={
               <Button
                 testID="artistSortButton"
-                hitSlop={HEAD_BUTTON_SLOP}
+                style={styles.headButton}
+                contentStyle={styles.headButtonContent}
                 icon="sort-descending"
                 compact
                 textColor="#e8e8ea"
@@ -159,7 +160,8 @@ export function ArtistScreen() {
             anchor={
               <Button
                 testID="artistFilterButton"
-                hitSlop={HEAD_BUTTON_SLOP}
+                style={styles.headButton}
+                contentStyle={styles.headButtonContent}
                 icon="filter-outline"
                 compact
                 textColor="#e8e8ea"
@@ -219,11 +221,11 @@ function ArtistRow({ item, onPress }: { item: Artist; onPress: (item: Artist) =>
   );
 }
 
-/** The buttons are drawn 40 high; the slop makes them 48 to a finger. */
-const HEAD_BUTTON_SLOP = { top: 4, bottom: 4 };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // the text buttons take presses 48 high (a slop is not honoured on the web) in the room of 40
+  headButton: { marginVertical: -4 },
+  headButtonContent: { height: 48 },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
