@@ -13,8 +13,9 @@ export const registerServiceWorker: RegisterServiceWorker = () => {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
   container.register(WORKER).then(
-    (registration) => {
-      const waiting = registration.waiting;
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // some embedding browsers answer without a registration
+      const waiting = registration?.waiting;
       if (!waiting || !container.controller) return;
       container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
       waiting.postMessage({ type: 'SKIP_WAITING' });
