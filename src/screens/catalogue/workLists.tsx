@@ -14,6 +14,7 @@ import type { Query } from '@/api/client';
 import { WORK_LIST_FRESH_MS, type VideoOrder } from '@/api/queryKeys';
 import type { Video } from '@/api/types';
 import { fetchVideos } from '@/api/video';
+import { editionColor } from '@/app/edition';
 import { useStateContext } from '@/app/store';
 import { BottomLoading } from '@/components/BottomLoading';
 import { VideoGridItem } from '@/components/VideoGridItem';
@@ -22,11 +23,6 @@ import { firstTotalCount, flattenPages, pagedQueryOptions } from '@/utils/paging
 
 // The two works lists (a category's, and an artist's or a tag's) page, cache and draw their works
 // the same way; only their filter, their key and what surrounds the list differ.
-
-/** The green edition marks its works requests; the regular one sends no `color` at all. */
-export function editionColor(isGreen: boolean): { color?: 'green' } {
-  return isGreen ? { color: 'green' } : {};
-}
 
 /**
  * The pages of one filter and order of works, on the query cache for an hour. Absent filter
