@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,7 +34,6 @@ export function UserScreen() {
 
   const [greeting, setGreeting] = useState(() => greetingFor(new Date().getHours()));
   const [installed, setInstalled] = useState(DEFAULT_VERSION);
-  const installedRef = useRef(DEFAULT_VERSION);
   const [found, setFound] = useState(false);
   const [upgrade, setUpgrade] = useState<UpgradeInfo>();
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -55,7 +54,6 @@ export function UserScreen() {
       try {
         const version = await getInstalledVersion();
         if (!live) return;
-        installedRef.current = version;
         setInstalled(version);
         const answer = await fetchUpgrade({ type: upgradeType });
         if (!live || !answer.data || !isNewerVersion(answer.data.version, version)) return;
@@ -76,7 +74,7 @@ export function UserScreen() {
       // asked under the edition's own type, so a green build is never offered the regular package
       const answer = await fetchUpgrade({ type: upgradeType });
       if (!answer.data) return;
-      if (isNewerVersion(answer.data.version, installedRef.current)) {
+      if (isNewerVersion(answer.data.version, installed)) {
         setUpgrade(answer.data);
         setDialogOpen(true);
       } else {
