@@ -5,7 +5,6 @@ import { Button, Chip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchArtistHome, subscribeUser } from '@/api/artist';
-import { failureMessage } from '@/api/request';
 import type { Artist, Collection, TimelinePhoto, TimelinePost, Video } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import {
@@ -21,7 +20,7 @@ import { ImageViewerModal } from '@/components/ImageViewerModal';
 import { PageLoading } from '@/components/PageLoading';
 import { TimelineGridItem } from '@/components/TimelineGridItem';
 import { VideoGridItem } from '@/components/VideoGridItem';
-import { dialogs } from '@/platform/dialogs';
+import { alertFailure } from '@/components/alertFailure';
 
 export const ARTIST_HOME_FAILED_TITLE = '获取主播详情';
 /** Material red 500 and grey 800: the follow button when not following and when following. */
@@ -75,8 +74,7 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
         setCollections(data.collection ?? []);
       })
       .catch((error: unknown) => {
-        const message = failureMessage(error);
-        if (live && message !== null) dialogs.alert(ARTIST_HOME_FAILED_TITLE, message);
+        if (live) alertFailure(ARTIST_HOME_FAILED_TITLE, error);
       })
       .finally(() => {
         if (live) setLoading(false);

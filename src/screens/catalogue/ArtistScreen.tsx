@@ -5,7 +5,6 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Button, Menu } from 'react-native-paper';
 
 import { fetchArtist, fetchLanguage } from '@/api/artist';
-import { failureMessage } from '@/api/request';
 import type { Artist, Language } from '@/api/types';
 import { umOnEventObject } from '@/app/analytics';
 import { grey } from '@/components/colors';
@@ -14,7 +13,7 @@ import { DropdownMenu } from '@/components/DropdownMenu';
 import { PageLoading } from '@/components/PageLoading';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
-import { dialogs } from '@/platform/dialogs';
+import { alertFailure } from '@/components/alertFailure';
 
 export const SORT_LABEL = '排序';
 export const FILTER_LABEL = '筛选';
@@ -83,8 +82,7 @@ export function ArtistScreen() {
       if (!live.current) return;
       setLanguages([ALL_LANGUAGES, ...(answer.data ?? [])]);
     } catch (error) {
-      const message = failureMessage(error);
-      if (live.current && message !== null) dialogs.alert(ARTIST_FAILED_TITLE, message);
+      if (live.current) alertFailure(ARTIST_FAILED_TITLE, error);
     } finally {
       if (live.current) setLoading(false);
     }

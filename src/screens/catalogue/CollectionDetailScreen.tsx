@@ -21,8 +21,7 @@ import { CollectionVideoItem } from '@/components/CollectionVideoItem';
 import { grey } from '@/components/colors';
 import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
-
-import { alertFailure } from './alertFailure';
+import { alertFailure } from '@/components/alertFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectionDetail'>;
 

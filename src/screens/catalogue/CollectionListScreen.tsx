@@ -9,8 +9,7 @@ import { BottomLoading } from '@/components/BottomLoading';
 import { CollectionItem } from '@/components/CollectionItem';
 import { EmptyBox } from '@/components/EmptyBox';
 import { usePagedList } from '@/utils/paging';
-
-import { alertFailure } from './alertFailure';
+import { alertFailure } from '@/components/alertFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectionList'>;
 

@@ -12,8 +12,7 @@ import { palette } from '@/app/theme';
 import { grey } from '@/components/colors';
 import { pressedStyle } from '@/components/pressFeedback';
 import { VideoColumnItem } from '@/components/VideoColumnItem';
-
-import { alertFailure } from './alertFailure';
+import { alertFailure } from '@/components/alertFailure';
 
 export const NOTHING_FOUND_TEXT = '你喜欢的可能没有 T_T';
 export const SEARCH_MAX_LENGTH = 20;

@@ -7,8 +7,7 @@ import { BottomLoading } from '@/components/BottomLoading';
 import { ImageViewerModal } from '@/components/ImageViewerModal';
 import { TimelineGridItem } from '@/components/TimelineGridItem';
 import { usePagedList, type PagedList } from '@/utils/paging';
-
-import { alertFailure } from './alertFailure';
+import { alertFailure } from '@/components/alertFailure';
 
 /** Every timeline request asks for 8 posts with their photos. */
 export const TIMELINE_QUERY = { per_page: 8, expand: 'photos' } as const;

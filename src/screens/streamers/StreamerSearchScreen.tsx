@@ -5,14 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureMessage } from '@/api/request';
 import { fetchStreamerSounds } from '@/api/streamer';
 import type { StreamerSound } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { grey } from '@/components/colors';
 import { StreamerVideoItem } from '@/components/StreamerVideoItem';
-import { dialogs } from '@/platform/dialogs';
 import { parseWorkId } from '@/screens/playback/video/queue';
+import { alertFailure } from '@/components/alertFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerSearch'>;
 
@@ -45,8 +44,7 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
         setNothingFound(list.length === 0);
       }
     } catch (error) {
-      const message = failureMessage(error);
-      if (message !== null) dialogs.alert('搜索', message);
+      alertFailure('搜索', error);
     } finally {
       setSearching(false);
     }

@@ -1,21 +1,19 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import { failureMessage } from '@/api/request';
 import type { UserCollectionEntry } from '@/api/types';
 import { fetchUserCollection } from '@/api/user';
 import { BottomLoading } from '@/components/BottomLoading';
 import { CollectionItem } from '@/components/CollectionItem';
 import { EmptyBox } from '@/components/EmptyBox';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
-import { dialogs } from '@/platform/dialogs';
 import { usePagedList } from '@/utils/paging';
+import { alertFailure } from '@/components/alertFailure';
 
 import { useRefocus } from './useRefocus';
 
 /** Names what failed; a call that met a 401 has opened the Login screen and says nothing more. */
 function showFailure(error: unknown): void {
-  const message = failureMessage(error);
-  if (message !== null) dialogs.alert('获取播单列表', message);
+  alertFailure('获取播单列表', error);
 }
 
 /** The playlists the user saved, two to a row; a card opens its playlist. */

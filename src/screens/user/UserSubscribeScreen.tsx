@@ -3,21 +3,19 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { failureMessage } from '@/api/request';
 import type { SubscribedArtist } from '@/api/types';
 import { fetchUserSubscribe } from '@/api/user';
 import { grey } from '@/components/colors';
 import { EmptyBox } from '@/components/EmptyBox';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
-import { dialogs } from '@/platform/dialogs';
+import { alertFailure } from '@/components/alertFailure';
 
 import { useRefocus } from './useRefocus';
 
 /** Names what failed; a call that met a 401 has opened the Login screen and says nothing more. */
 function showFailure(error: unknown): void {
-  const message = failureMessage(error);
-  if (message !== null) dialogs.alert('获取我关注的', message);
+  alertFailure('获取我关注的', error);
 }
 
 /** The artists the user follows, in the server's order; a row opens the artist. */

@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import { failureMessage } from '@/api/request';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
@@ -13,6 +12,7 @@ import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { VideoRowItem } from '@/components/VideoRowItem';
 import { dialogs } from '@/platform/dialogs';
 import { usePagedList } from '@/utils/paging';
+import { alertFailure } from '@/components/alertFailure';
 
 import { useRefocus } from './useRefocus';
 
@@ -20,8 +20,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'UserVideo'>;
 
 /** Names what failed; a call that met a 401 has opened the Login screen and says nothing more. */
 function showFailure(error: unknown): void {
-  const message = failureMessage(error);
-  if (message !== null) dialogs.alert('获取我喜欢的', message);
+  alertFailure('获取我喜欢的', error);
 }
 
 /** The works the user liked, or last played (with a button that clears the history). */
