@@ -19,12 +19,13 @@ import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { useSleepTimer } from '@/components/sleepFade';
 import { TimingDialog } from '@/components/TimingDialog';
 import { dialogs } from '@/platform/dialogs';
+import { parseRouteId } from '@/utils/routeId';
 
 import { ArtistRow } from './video/ArtistRow';
 import { Description } from './video/Description';
 import { PlayerArea } from './video/PlayerArea';
 import { PlaylistPanel, PlaylistStrip } from './video/Playlist';
-import { INITIAL_MODE, loopsIn, nextMode, nextWorkId, parseWorkId, type PlayMode } from './video/queue';
+import { INITIAL_MODE, loopsIn, nextMode, nextWorkId, type PlayMode } from './video/queue';
 import { Toolbar } from './video/Toolbar';
 import { useWork } from './video/useWork';
 import { DateRow, Tags } from './video/WorkMeta';
@@ -61,8 +62,8 @@ export function VideoScreen({ navigation, route }: Props) {
   const signedIn = userinfo !== undefined;
   const insets = useSafeAreaInsets();
 
-  const openedId = parseWorkId(route.params?.videoId);
-  const collectionId = parseWorkId(route.params?.collectionId);
+  const openedId = parseRouteId(route.params?.videoId);
+  const collectionId = parseRouteId(route.params?.collectionId);
   const inPlaylist = collectionId > 0;
   const defaultPlayAudio = audioFirst(route.params?.defaultPlayAudio);
 

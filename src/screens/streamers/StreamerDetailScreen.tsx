@@ -15,7 +15,7 @@ import { BottomLoading } from '@/components/BottomLoading';
 import { PageLoading } from '@/components/PageLoading';
 import { StreamerVideoItem } from '@/components/StreamerVideoItem';
 import { StreamerVideoListHeader } from '@/components/StreamerVideoListHeader';
-import { parseWorkId } from '@/screens/playback/video/queue';
+import { parseRouteId } from '@/utils/routeId';
 import { firstTotalCount, flattenPages, pagedQueryOptions } from '@/utils/paging';
 import { wan } from '@/utils/streamerFormat';
 
@@ -32,7 +32,7 @@ const BACKGROUND = '#121212';
  * allows. The panel and the top bar follow the scroll events on the JS side.
  */
 export function StreamerDetailScreen({ navigation, route }: Props) {
-  const id = parseWorkId(route.params?.id);
+  const id = parseRouteId(route.params?.id);
   const insets = useSafeAreaInsets();
   const { width, height: windowHeight } = useWindowDimensions();
   const panelHeight = PANEL_HEIGHT + insets.top;

@@ -10,14 +10,14 @@ import { BottomLoading } from '@/components/BottomLoading';
 import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { StreamerItem } from '@/components/StreamerItem';
-import { parseWorkId } from '@/screens/playback/video/queue';
+import { parseRouteId } from '@/utils/routeId';
 import { flattenPages, pagedQueryOptions } from '@/utils/paging';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerList'>;
 
 /** All streamers of one platform, three to a row, a page more each time the end is reached. */
 export function StreamerListScreen({ navigation, route }: Props) {
-  const platformId = parseWorkId(route.params?.platformId);
+  const platformId = parseRouteId(route.params?.platformId);
   const headerTitle = route.params?.headerTitle;
 
   useLayoutEffect(() => {

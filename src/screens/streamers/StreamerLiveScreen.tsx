@@ -20,6 +20,7 @@ import { PLiOSPlayer } from '@/live/PLiOSPlayer';
 import { PLVideoPlayer } from '@/live/PLVideoPlayer';
 import { liveScreen } from '@/live/screen';
 import { formatNumberToWan } from '@/utils/format';
+import { parseRouteId } from '@/utils/routeId';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerLive'>;
 
@@ -31,7 +32,7 @@ const GREY_300 = '#e0e0e0';
  * info, asked once), the streamer's card and a sleep timer that stops the stream when it runs out.
  */
 export function StreamerLiveScreen({ navigation, route }: Props) {
-  const streamerId = routeId(route.params?.streamerId);
+  const streamerId = parseRouteId(route.params?.streamerId);
   const { state } = useStateContext();
   const { isLogin, userinfo } = state;
   const insets = useSafeAreaInsets();
@@ -47,9 +48,9 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   const [pausedTime, setPausedTime] = useState(0);
 
   const info = useQuery({
-    queryKey: streamerKeys.info(streamerId ?? ''),
-    queryFn: () => fetchStreamerInfo(streamerId ?? ''),
-    enabled: streamerId !== undefined && streamerId !== '',
+    queryKey: streamerKeys.info(streamerId),
+    queryFn: () => fetchStreamerInfo(streamerId),
+    enabled: streamerId > 0,
   });
   const streamer: Partial<Streamer> | undefined = info.data?.errorCode === 0 ? info.data.data : undefined;
 
@@ -58,7 +59,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   const fresh = info.isFetchedAfterMount && info.isSuccess;
   const answeredAt = fresh ? info.dataUpdatedAt : 0;
   useEffect(() => {
-    if (!answeredAt || streamerId === undefined) return;
+    if (!answeredAt || !streamerId) return;
     const profileUrl = streamer?.live_url;
     if (profileUrl) {
       setAddress(profileUrl);
@@ -184,10 +185,6 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
 }
 
 /** A deep link's id arrives as text: as a number it shares the detail screen's cache entry. */
-function routeId(raw: number | string | undefined): number | string | undefined {
-  return typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-}
-
 interface PlayerAreaProps {
   signedIn: boolean;
   isLogin: boolean;

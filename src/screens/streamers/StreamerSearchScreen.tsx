@@ -10,7 +10,7 @@ import type { StreamerSound } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { grey } from '@/components/colors';
 import { StreamerVideoItem } from '@/components/StreamerVideoItem';
-import { parseWorkId } from '@/screens/playback/video/queue';
+import { parseRouteId } from '@/utils/routeId';
 import { alertFailure } from '@/components/alertFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerSearch'>;
@@ -20,7 +20,7 @@ const RESULTS_PER_SEARCH = 30;
 
 /** A search among one streamer's works: the first 30 works whose titles match the keyword. */
 export function StreamerSearchScreen({ navigation, route }: Props) {
-  const streamerId = parseWorkId(route.params?.streamerId);
+  const streamerId = parseRouteId(route.params?.streamerId);
   const streamerName = route.params?.streamerName ?? '';
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');

@@ -23,7 +23,7 @@ import { TimingDialog } from '@/components/TimingDialog';
 import { VideoPlayer } from '@/components/VideoPlayer';
 import { Description } from '@/screens/playback/video/Description';
 import { AMBER_A400, GREY_300, LIGHT_GREEN_500 } from '@/screens/playback/video/palette';
-import { parseWorkId } from '@/screens/playback/video/queue';
+import { parseRouteId } from '@/utils/routeId';
 import { ToolbarCaption, ToolbarCell } from '@/screens/playback/video/Toolbar';
 import { publishTime, wan } from '@/utils/streamerFormat';
 
@@ -40,8 +40,8 @@ export function loadFailureTitle(error: unknown): string {
 
 /** One recorded work of a streamer: the player, loop and sleep timer, and the streamer. */
 export function StreamerVideoScreen({ navigation, route }: Props) {
-  const streamerId = parseWorkId(route.params?.streamerId);
-  const videoId = parseWorkId(route.params?.videoId);
+  const streamerId = parseRouteId(route.params?.streamerId);
+  const videoId = parseRouteId(route.params?.videoId);
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const { state } = useStateContext();

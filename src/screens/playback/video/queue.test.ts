@@ -1,4 +1,6 @@
-import { formatDay, likeCaption, modeLabel, nextMode, nextWorkId, parseWorkId, type PlayMode } from './queue';
+import { parseRouteId } from '@/utils/routeId';
+
+import { formatDay, likeCaption, modeLabel, nextMode, nextWorkId, type PlayMode } from './queue';
 
 describe('route ids', () => {
   it.each([
@@ -15,7 +17,7 @@ describe('route ids', () => {
     ['12', 12],
     [' 7 ', 7],
   ] as const)('%p names work %p', (raw, id) => {
-    expect(parseWorkId(raw)).toBe(id);
+    expect(parseRouteId(raw)).toBe(id);
   });
 });
 

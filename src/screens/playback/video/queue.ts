@@ -1,18 +1,9 @@
-import type { RouteId } from '@/app/routes';
 import { generateRandom } from '@/utils/format';
 
 /** A play mode; each value is also the name of the material glyph shown for it. */
 export type PlayMode = 'repeat-off' | 'repeat-once' | 'repeat' | 'shuffle';
 
 export const INITIAL_MODE: PlayMode = 'repeat-off';
-
-/** The id a route parameter names, or 0 when it names none (absent, 0, or not a whole number). */
-export function parseWorkId(raw: RouteId | undefined | null): number {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : 0;
-  if (typeof raw !== 'string' || !/^\d+$/.test(raw.trim())) return 0;
-  const id = Number(raw.trim());
-  return Number.isSafeInteger(id) ? id : 0;
-}
 
 export function modeLabel(mode: PlayMode, inPlaylist: boolean): string {
   switch (mode) {
