@@ -22,6 +22,7 @@ describe('formatting', () => {
     [undefined, 1, 0],
     [null, 1, 0],
     [Number.NaN, 1, 0],
+    [Number.POSITIVE_INFINITY, 1, 0],
   ])('formatNumberToWan(%p, %p) gives %p', (count, decimals, expected) => {
     expect(formatNumberToWan(count, decimals)).toBe(expected);
   });

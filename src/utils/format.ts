@@ -3,7 +3,7 @@
  * server left out (or that is not a number) shows as 0.
  */
 export function formatNumberToWan(count: number | null | undefined, decimals?: number): number | string {
-  if (typeof count !== 'number' || Number.isNaN(count)) return 0;
+  if (typeof count !== 'number' || !Number.isFinite(count)) return 0;
   if (count < 10000) return count;
   return `${(count / 10000).toFixed(decimals ?? 0)}万`;
 }

@@ -2,8 +2,7 @@ import { formatNumberToWan } from '@/utils/format';
 
 /** A count as the streamer screens show it: 1.2万 from ten thousand up, a missing count as 0. */
 export function wan(count: number | null | undefined): string {
-  const value = typeof count === 'number' && Number.isFinite(count) ? count : 0;
-  return String(formatNumberToWan(value, 1));
+  return String(formatNumberToWan(count, 1));
 }
 
 /** "yyyy-MM-dd HH:mm" of a server time (seconds) in local time; empty when there is none. */
