@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 
 import { makeStore, Providers } from '@test/render';
 
-import { playerOverlays, restartsOnPlay, seekStep, VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
+import { restartsOnPlay, seekStep } from './player/AudioControlBar';
+import { playerOverlays, VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 
 // The native media view cannot run under Jest: a host element stands in for it, keeps its props
 // for the test to read and fire, and records the commands given through its ref.

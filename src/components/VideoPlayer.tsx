@@ -1,15 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
-import {
-  type RefObject,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import Video, {
@@ -20,15 +11,18 @@ import Video, {
   type VideoRef,
 } from 'react-native-video';
 
-import { playableUri } from '@/platform/fileSystem';
 import { useDisplayAwake } from '@/platform/keepAwake';
 import { guardMediaView } from '@/platform/mediaElement';
 import { mediaSession } from '@/platform/mediaSession';
 import { fullscreenOrientation } from '@/platform/orientation';
 import { playerGain } from '@/platform/playerGain';
-import { formatDuration } from '@/utils/format';
 
-import { FADE_SECONDS, useFadeGain, type SleepFade } from './sleepFade';
+import { AudioControlBar, restartsOnPlay } from './player/AudioControlBar';
+import { useFadeLanding } from './player/fadeLanding';
+import { useMediaViewKey, usePlayableSource } from './player/mediaSource';
+import { usePlayerSession } from './player/playerSession';
+import { createPositionStore } from './player/positionStore';
+import { useFadeGain, type SleepFade } from './sleepFade';
 
 export type PlayerType = 'audio' | 'video';
 
@@ -59,10 +53,6 @@ export interface VideoPlayerProps {
   fade?: SleepFade;
 }
 
-const RED_500 = '#f44336';
-const GREY_200 = '#eeeeee';
-const GREY_300 = '#e0e0e0';
-
 // The player area is as wide as the screen was at start-up, at 16:9.
 const AREA_WIDTH = Dimensions.get('window').width;
 const AREA_HEIGHT = (AREA_WIDTH * 9) / 16;
@@ -77,75 +67,6 @@ export function playerOverlays(os: string, type: PlayerType, hasPoster: boolean)
     backControl: !ios || type === 'audio',
     audioBar: ios && type === 'audio',
   };
-}
-
-/** The seek bar moves in about 60 steps over the whole work; under 30 seconds it moves freely. */
-export function seekStep(duration: number): number {
-  return Math.round(duration / 60);
-}
-
-/** Pressing play within the last 3 whole seconds starts the work again from the beginning. */
-export function restartsOnPlay(duration: number, position: number): boolean {
-  return Math.floor(duration) - Math.floor(position) < 3;
-}
-
-// The position changes every second for hours: it lives in a small store that only the control bar
-// reads, so a progress report redraws the bar and nothing else.
-function createPositionStore() {
-  let value = 0;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: number) {
-      if (next === value) return;
-      value = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
-type PositionStore = ReturnType<typeof createPositionStore>;
-
-/** The address the media view can open: download-folder files may need resolving first. */
-function usePlayableSource(source: string | undefined): string {
-  const isFile = !!source && source.startsWith('file://');
-  const [resolved, setResolved] = useState<{ from: string; uri: string } | null>(null);
-  useEffect(() => {
-    if (!source || !isFile) return;
-    let live = true;
-    playableUri(source).then(
-      (uri) => {
-        if (live) setResolved({ from: source, uri });
-      },
-      // a file that cannot be opened plays as one that never loads: the indicator stays on
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [source, isFile]);
-  if (!source) return '';
-  if (!isFile) return source;
-  return resolved?.from === source ? resolved.uri : '';
-}
-
-/**
- * A key for the media view that changes when a new item comes at the address of the last one (two
- * works sharing one file): the view sees no new source then and would stay where it was, at its
- * end after a queue step, so a fresh view plays the item from its start. A new address keeps the
- * view, which loads it itself.
- */
-function useMediaViewKey(source: { uri: string }): number {
-  const [last, setLast] = useState({ source, key: 0 });
-  if (last.source === source) return last.key;
-  const key = source.uri && source.uri === last.source.uri ? last.key + 1 : last.key;
-  setLast({ source, key });
-  return key;
 }
 
 /**
@@ -216,22 +137,16 @@ export function VideoPlayer({
     [poster],
   );
 
-  useEffect(() => {
-    if (!uri || (!title && !artist && !imageUri)) return;
-    return mediaSession.show(
-      { title, artist, imageUri },
-      {
-        play: () => {
-          videoRef.current?.resume();
-          setPaused(false);
-        },
-        pause: () => {
-          videoRef.current?.pause();
-          setPaused(true);
-        },
-      },
-    );
-  }, [uri, title, artist, imageUri]);
+  usePlayerSession(uri, metadata, {
+    play: () => {
+      videoRef.current?.resume();
+      setPaused(false);
+    },
+    pause: () => {
+      videoRef.current?.pause();
+      setPaused(true);
+    },
+  });
 
   useDisplayAwake(type === 'video' && !!uri && playing);
 
@@ -270,6 +185,8 @@ export function VideoPlayer({
     if (paused && restartsOnPlay(duration, position.get())) videoRef.current?.seek(0);
     setPaused((value) => !value);
   };
+
+  const seek = (seconds: number) => videoRef.current?.seek(seconds);
 
   const overlays = playerOverlays(Platform.OS, type, !!poster);
 
@@ -322,71 +239,16 @@ export function VideoPlayer({
           <ActivityIndicator testID="playerLoading" size="large" color="#fff" />
         </View>
       ) : overlays.audioBar ? (
-        <AudioBar
+        <AudioControlBar
           paused={paused}
           duration={duration}
           position={position}
           onTogglePlay={togglePlay}
-          videoRef={videoRef}
+          onSeek={seek}
         />
       ) : null}
     </View>
   );
-}
-
-interface FadeLandingView {
-  videoRef: RefObject<VideoRef | null>;
-  position: PositionStore;
-  playing: boolean;
-  /** the item being played */
-  uri: string;
-}
-
-/**
- * Notes where the fade began (the position reports lag by up to a second, and a late first tick
- * is made up from the clock while playing), and when the fade lands (the timer counted out and
- * paused playback), seeks back there: nothing heard half-asleep is lost. When the queue moved on
- * to another item during the fade, that item goes back to its start. A fade cancelled or replaced
- * before it lands is forgotten.
- */
-function useFadeLanding(
-  fade: SleepFade | undefined,
-  gain: number,
-  { videoRef, position, playing, uri }: FadeLandingView,
-) {
-  const start = useRef<{ deadline: number; at: number; uri: string } | null>(null);
-  const playingRef = useRef(playing);
-  const uriRef = useRef(uri);
-  useEffect(() => {
-    playingRef.current = playing;
-    uriRef.current = uri;
-  });
-
-  useEffect(() => {
-    if (!fade) {
-      start.current = null;
-      return;
-    }
-    if (fade.landed) return;
-    if (start.current && start.current.deadline !== fade.deadline) start.current = null;
-    if (gain < 1 && !start.current) {
-      const late = playingRef.current
-        ? Math.max(0, (Date.now() - (fade.deadline - FADE_SECONDS * 1000)) / 1000)
-        : 0;
-      start.current = { deadline: fade.deadline, at: Math.max(0, position.get() - late), uri };
-    }
-  }, [fade, gain, position, uri]);
-
-  useEffect(() => {
-    if (!fade?.landed) return;
-    const began = start.current;
-    start.current = null;
-    if (!began || began.deadline !== fade.deadline) return;
-    const at = began.uri === uriRef.current ? began.at : 0;
-    videoRef.current?.pause();
-    videoRef.current?.seek(at);
-    position.set(at);
-  }, [fade, videoRef, position]);
 }
 
 function BackgroundHint({ poster }: { poster: string }) {
@@ -399,60 +261,6 @@ function BackgroundHint({ poster }: { poster: string }) {
           <Text style={styles.hintText}>可锁屏播放</Text>
         </View>
       </View>
-    </View>
-  );
-}
-
-interface AudioBarProps {
-  paused: boolean;
-  duration: number;
-  position: PositionStore;
-  onTogglePlay: () => void;
-  videoRef: RefObject<VideoRef | null>;
-}
-
-function AudioBar({ paused, duration, position, onTogglePlay, videoRef }: AudioBarProps) {
-  const current = useSyncExternalStore(position.subscribe, position.get);
-  const [dragging, setDragging] = useState(false);
-  const [seekValue, setSeekValue] = useState(0);
-
-  return (
-    <View style={styles.audioBar} testID="audioBar">
-      <IconButton
-        testID="playerPlayPause"
-        icon={({ color }) => (
-          <MaterialCommunityIcons name={paused ? 'play' : 'pause'} size={28} color={color} />
-        )}
-        iconColor="#fff"
-        size={28}
-        onPress={onTogglePlay}
-        accessibilityLabel={paused ? 'play' : 'pause'}
-      />
-      <Text style={styles.time} testID="playerTime">
-        {formatDuration(dragging ? seekValue : current)}
-      </Text>
-      <Slider
-        testID="playerSeek"
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={duration}
-        value={current}
-        step={seekStep(duration)}
-        tapToSeek
-        minimumTrackTintColor={RED_500}
-        maximumTrackTintColor={GREY_200}
-        thumbTintColor={GREY_300}
-        onSlidingStart={(value) => {
-          setSeekValue(value);
-          setDragging(true);
-        }}
-        onValueChange={setSeekValue}
-        onSlidingComplete={(value) => {
-          videoRef.current?.seek(value);
-          setDragging(false);
-        }}
-      />
-      <Text style={styles.time}>{formatDuration(duration)}</Text>
     </View>
   );
 }
@@ -483,16 +291,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hintText: { color: '#fff', fontSize: 13, lineHeight: 20 },
-  audioBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: 12,
-    backgroundColor: 'rgba(0,0,0,0.3)',
-  },
-  time: { color: '#fff', fontSize: 12, fontVariant: ['tabular-nums'] },
-  slider: { flex: 1, marginHorizontal: 8, height: 32 },
 });

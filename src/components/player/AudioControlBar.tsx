@@ -1,0 +1,93 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Slider from '@react-native-community/slider';
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { formatDuration } from '@/utils/format';
+
+import type { PositionStore } from './positionStore';
+
+const RED_500 = '#f44336';
+const GREY_200 = '#eeeeee';
+const GREY_300 = '#e0e0e0';
+
+/** The seek bar moves in about 60 steps over the whole work; under 30 seconds it moves freely. */
+export function seekStep(duration: number): number {
+  return Math.round(duration / 60);
+}
+
+/** Pressing play within the last 3 whole seconds starts the work again from the beginning. */
+export function restartsOnPlay(duration: number, position: number): boolean {
+  return Math.floor(duration) - Math.floor(position) < 3;
+}
+
+export interface AudioControlBarProps {
+  paused: boolean;
+  duration: number;
+  position: PositionStore;
+  onTogglePlay: () => void;
+  onSeek: (seconds: number) => void;
+}
+
+/** The player's own control bar for audio: play/pause, the times and a red seek bar. */
+export function AudioControlBar({ paused, duration, position, onTogglePlay, onSeek }: AudioControlBarProps) {
+  const current = useSyncExternalStore(position.subscribe, position.get);
+  const [dragging, setDragging] = useState(false);
+  const [seekValue, setSeekValue] = useState(0);
+
+  return (
+    <View style={styles.bar} testID="audioBar">
+      <IconButton
+        testID="playerPlayPause"
+        icon={({ color }) => (
+          <MaterialCommunityIcons name={paused ? 'play' : 'pause'} size={28} color={color} />
+        )}
+        iconColor="#fff"
+        size={28}
+        onPress={onTogglePlay}
+        accessibilityLabel={paused ? 'play' : 'pause'}
+      />
+      <Text style={styles.time} testID="playerTime">
+        {formatDuration(dragging ? seekValue : current)}
+      </Text>
+      <Slider
+        testID="playerSeek"
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={duration}
+        value={current}
+        step={seekStep(duration)}
+        tapToSeek
+        minimumTrackTintColor={RED_500}
+        maximumTrackTintColor={GREY_200}
+        thumbTintColor={GREY_300}
+        onSlidingStart={(value) => {
+          setSeekValue(value);
+          setDragging(true);
+        }}
+        onValueChange={setSeekValue}
+        onSlidingComplete={(value) => {
+          onSeek(value);
+          setDragging(false);
+        }}
+      />
+      <Text style={styles.time}>{formatDuration(duration)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 12,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  time: { color: '#fff', fontSize: 12, fontVariant: ['tabular-nums'] },
+  slider: { flex: 1, marginHorizontal: 8, height: 32 },
+});
