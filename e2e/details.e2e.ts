@@ -17,52 +17,86 @@ function atLeast44([width, height]: number[]) {
   expect(height).toBeGreaterThanOrEqual(44);
 }
 
-test('small controls take presses over at least 44 × 44', async ({ page, request }) => {
-  await page.goto('/');
-  await expect(page.locator('[data-testid^="videoGridItem-"]').first()).toBeVisible();
-  atLeast44(await size(page.getByTestId('homeSearchButton')));
-  atLeast44(await size(page.getByTestId('homeMorePlatforms')));
+// A font with other metrics, or another text size, must not shrink a hit area: each size check runs
+// once as the app draws its text and once with every text drawn small and tight.
+const TEXT_DRAWN = {
+  'as drawn': '',
+  'drawn small and tight': '* { font-size: 7px !important; line-height: 1 !important; }',
+};
 
-  await page.goto('/Video?videoId=2');
-  atLeast44(await size(page.getByTestId('loginPlayerBack')));
+for (const [text, css] of Object.entries(TEXT_DRAWN)) {
+  test.describe(`text ${text}`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (!css) return;
+      await page.addInitScript((rules) => {
+        const add = () => {
+          const style = document.createElement('style');
+          style.textContent = rules;
+          document.head.appendChild(style);
+        };
+        if (document.head) add();
+        else document.addEventListener('DOMContentLoaded', add);
+      }, css);
+    });
 
-  await page.goto('/About');
-  await expect(page.getByText('关于我们').first()).toBeVisible();
-  atLeast44(await size(page.getByRole('link', { name: /返回/ }).first()));
+    test('small controls take presses over at least 44 × 44', async ({ page, request }) => {
+      await page.goto('/');
+      await expect(page.locator('[data-testid^="videoGridItem-"]').first()).toBeVisible();
+      atLeast44(await size(page.getByTestId('homeSearchButton')));
+      atLeast44(await size(page.getByTestId('homeMorePlatforms')));
 
-  await signIn(page, request);
-  await page.goto('/Video?videoId=2');
-  const follow = page.getByTestId('videoFollowHitArea');
-  atLeast44(await size(follow));
-  // a press beside the drawn button, inside its area, still follows
-  const box = (await follow.boundingBox())!;
-  const button = (await page.getByTestId('videoFollowButton').boundingBox())!;
-  await page.mouse.click(button.x + button.width / 2, box.y + 2);
-  await expect(page.getByTestId('videoFollowButton')).toHaveText('已关注');
-});
+      await page.goto('/Video?videoId=2');
+      atLeast44(await size(page.getByTestId('loginPlayerBack')));
 
-test('the catalogue head buttons, the follow button and "查看更多" take presses over at least 44 × 44', async ({
-  page,
-  request,
-}) => {
-  await page.goto('/Root/Explore/Artist');
-  atLeast44(await size(page.getByTestId('artistSortButton')));
-  atLeast44(await size(page.getByTestId('artistFilterButton')));
+      await page.goto('/About');
+      await expect(page.getByText('关于我们').first()).toBeVisible();
+      atLeast44(await size(page.getByRole('link', { name: /返回/ }).first()));
 
-  await page.goto('/VideoList?userId=9&headerTitle=works');
-  atLeast44(await size(page.getByTestId('videoListSortButton')));
+      await page.goto('/Root/Streamer');
+      const groupMore = page.locator('[data-testid^="streamerGroupMore-"]').first();
+      await expect(groupMore).toBeVisible();
+      atLeast44(await size(groupMore));
 
-  await signIn(page, request);
-  await page.goto('/ArtistDetail?id=9');
-  atLeast44(await size(page.getByTestId('artistFollowHitArea')));
-  const more = page.getByTestId('artistMoreVideosHitArea');
-  await more.scrollIntoViewIfNeeded();
-  atLeast44(await size(more));
-  // a press just below the drawn chip, inside its area, still opens the list
-  const chip = (await page.getByTestId('artistMoreVideos').boundingBox())!;
-  await page.mouse.click(chip.x + chip.width / 2, chip.y + chip.height + 3);
-  await expect(page).toHaveURL(/\/VideoList/);
-});
+      await signIn(page, request);
+      await page.goto('/Video?videoId=2');
+      const follow = page.getByTestId('videoFollowHitArea');
+      atLeast44(await size(follow));
+      // a press beside the drawn button, inside its area, still follows
+      const box = (await follow.boundingBox())!;
+      const button = (await page.getByTestId('videoFollowButton').boundingBox())!;
+      await page.mouse.click(button.x + button.width / 2, box.y + 2);
+      await expect(page.getByTestId('videoFollowButton')).toHaveText('已关注');
+
+      await page.goto('/UserVideo?type=history');
+      await expect(page.getByTestId('userVideoClear')).toBeVisible();
+      atLeast44(await size(page.getByTestId('userVideoClear')));
+    });
+
+    test('the catalogue head buttons, the follow button and "查看更多" take presses over at least 44 × 44', async ({
+      page,
+      request,
+    }) => {
+      await page.goto('/Root/Explore/Artist');
+      atLeast44(await size(page.getByTestId('artistSortButton')));
+      atLeast44(await size(page.getByTestId('artistFilterButton')));
+
+      await page.goto('/VideoList?userId=9&headerTitle=works');
+      atLeast44(await size(page.getByTestId('videoListSortButton')));
+
+      await signIn(page, request);
+      await page.goto('/ArtistDetail?id=9');
+      atLeast44(await size(page.getByTestId('floatingBackButton')));
+      atLeast44(await size(page.getByTestId('artistFollowHitArea')));
+      const more = page.getByTestId('artistMoreVideosHitArea');
+      await more.scrollIntoViewIfNeeded();
+      atLeast44(await size(more));
+      // a press just below the drawn chip, inside its area, still opens the list
+      const chip = (await page.getByTestId('artistMoreVideos').boundingBox())!;
+      await page.mouse.click(chip.x + chip.width / 2, chip.y + chip.height + 3);
+      await expect(page).toHaveURL(/\/VideoList/);
+    });
+  });
+}
 
 test('a toast sits above the tab bar, on a dark pill', async ({ page }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -11,6 +11,7 @@ import { makeDir, writePath } from '@/utils/files';
 import { isAllowedPackageUrl } from '@/utils/version';
 
 import { messageOf, useFileDownload } from './useFileDownload';
+import { hitBox } from '@/components/hitArea';
 
 export const UPGRADE_PROGRESS_INTERVAL = 2000;
 /** A new download replaces the package of an earlier one. */
@@ -86,6 +87,7 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
           <IconButton
             icon={() => <MaterialCommunityIcons name="close" size={20} color="#fff" />}
             size={20}
+            style={styles.close}
             onPress={close}
             testID="appUpgradeClose"
             accessibilityLabel="关闭"
@@ -143,5 +145,6 @@ const styles = StyleSheet.create({
   divider: { backgroundColor: '#2c2c2c' },
   actions: { paddingHorizontal: 24, paddingVertical: 16 },
   button: { flex: 1 },
-  buttonContent: { height: 44 },
+  buttonContent: hitBox,
+  close: hitBox,
 });

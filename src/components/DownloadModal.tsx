@@ -13,6 +13,7 @@ import { downloadFileName, makeDir, writePath } from '@/utils/files';
 
 import { grey } from './colors';
 import { messageOf, useFileDownload } from './useFileDownload';
+import { hitBox } from '@/components/hitArea';
 
 export const DOWNLOAD_PROGRESS_INTERVAL = 2000;
 
@@ -89,6 +90,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
           <IconButton
             icon={() => <MaterialCommunityIcons name="close" size={20} color="#fff" />}
             size={20}
+            style={styles.close}
             onPress={close}
             testID="downloadModalClose"
             accessibilityLabel="关闭"
@@ -127,6 +129,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
             disabled={busy || running || progress > 0}
             onPress={() => void start()}
             style={styles.button}
+            contentStyle={styles.buttonContent}
             testID="downloadModalStart"
           >
             开始下载
@@ -154,6 +157,8 @@ const styles = StyleSheet.create({
   bar: { height: 4, overflow: 'hidden' },
   received: { textAlign: 'center', color: grey[500], fontVariant: ['tabular-nums'] },
   button: { flex: 1 },
+  buttonContent: hitBox,
+  close: hitBox,
 });
 
 function formatBytes(bytes: number): string {

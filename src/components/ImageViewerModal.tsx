@@ -19,6 +19,7 @@ import { useBackToClose } from '@/platform/backToClose';
 
 import { onPhotoSave } from './photoSave';
 import { ZoomableImage } from './ZoomableImage';
+import { MIN_HIT_SIZE, hitArea } from '@/components/hitArea';
 
 interface Props {
   visible: boolean;
@@ -105,7 +106,6 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
             testID="imageViewerClose"
             accessibilityRole="button"
             accessibilityLabel="关闭"
-            hitSlop={10}
             style={styles.roundButton}
             onPress={onClose}
           >
@@ -116,7 +116,6 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
             testID="imageViewerMenu"
             accessibilityRole="button"
             accessibilityLabel="更多"
-            hitSlop={10}
             style={styles.roundButton}
             onPress={() => setMenuOpen(true)}
           >
@@ -195,15 +194,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...hitArea(),
+    borderRadius: MIN_HIT_SIZE / 2,
     backgroundColor: 'rgba(255,255,255,0.12)',
   },
   counter: { color: '#fff', fontSize: 15, fontVariant: ['tabular-nums'] },
-  arrow: { position: 'absolute', top: '50%', marginTop: -20 },
+  arrow: { position: 'absolute', top: '50%', marginTop: -MIN_HIT_SIZE / 2 },
   arrowLeft: { left: 12 },
   arrowRight: { right: 12 },
   menuBackdrop: {

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Dimensions, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+import { hitBox } from '@/components/hitArea';
 
 const RED_500 = '#f44336';
 const HEIGHT = (Dimensions.get('window').width * 9) / 16;
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
   prompt: { alignItems: 'center' },
   line: { fontSize: 18, color: '#fff', textAlign: 'center' },
   button: { marginTop: 12, borderRadius: 6 },
-  // 44 × 44 to press, around the same 40-unit button in the same place
-  back: { position: 'absolute', top: 2, left: -2, margin: 0, width: 44, height: 44, borderRadius: 22 },
+  // the hit area around the same 40-unit button in the same place
+  back: { ...hitBox, position: 'absolute', top: 2, left: -2, margin: 0, borderRadius: 22 },
 });

@@ -9,6 +9,7 @@ import type { Streamer } from '@/api/types';
 
 import { grey } from './colors';
 import { DropdownMenu } from './DropdownMenu';
+import { hitArea, hitBox } from '@/components/hitArea';
 
 export interface SortEntry {
   label: string;
@@ -75,6 +76,7 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
       textColor={grey[500]}
       icon={({ color }) => <MaterialCommunityIcons name="sort" size={16} color={color} />}
       labelStyle={styles.sortLabel}
+      contentStyle={hitBox}
       onPress={() => setOpen(true)}
     >
       {label}
@@ -90,7 +92,6 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
             testID="streamerSearchButton"
             accessibilityRole="button"
             accessibilityLabel="搜索作品"
-            hitSlop={13}
             style={({ pressed }) => [styles.search, pressed && styles.pressed]}
             onPress={() =>
               navigation.navigate('StreamerSearch', {
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   title: { fontSize: 17, lineHeight: 24, fontWeight: '500', color: '#e8e8ea' },
   tools: { flexDirection: 'row', alignItems: 'center' },
-  search: { padding: 4, marginRight: 8, borderRadius: 4 },
+  search: { ...hitArea({ width: 26, height: 26 }), marginRight: -1, borderRadius: 4 },
   pressed: { opacity: 0.6 },
   sortLabel: { fontSize: 13, marginVertical: 8, marginHorizontal: 6 },
   menuText: { color: '#e8e8ea', fontSize: 15 },

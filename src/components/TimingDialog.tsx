@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, RadioButton, Text, TouchableRipple } from 'reac
 
 import { palette } from '@/app/theme';
 import { useBackToClose } from '@/platform/backToClose';
+import { hitBox } from '@/components/hitArea';
 
 /** The sleep timer's choices, in minutes; 0 is "不开启". */
 export const TIMING_CHOICES = [0, 15, 30, 45, 60, 90, 120] as const;
@@ -57,7 +58,13 @@ export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) 
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button mode="text" onPress={onClose} textColor={palette.text} testID="timingCancel">
+          <Button
+            mode="text"
+            onPress={onClose}
+            textColor={palette.text}
+            contentStyle={hitBox}
+            testID="timingCancel"
+          >
             取消
           </Button>
           <Button
@@ -65,6 +72,7 @@ export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) 
             textColor="#fff"
             onPress={() => onSubmit(minutes * 60)}
             style={styles.submit}
+            contentStyle={hitBox}
             testID="timingSubmit"
           >
             确定

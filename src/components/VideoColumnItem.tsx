@@ -7,6 +7,7 @@ import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
+import { hitArea } from '@/components/hitArea';
 
 export type CardNavigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 
@@ -42,7 +43,7 @@ export function VideoColumnItem({ item, navigation, isLast = false }: Props) {
           testID={`videoColumnAvatar-${item.id}`}
           accessibilityRole="button"
           accessibilityLabel={item.nickname}
-          hitSlop={4}
+          style={styles.avatarHitArea}
           onPress={() => {
             if (item.user_id !== undefined) nav.navigate('ArtistDetail', { id: item.user_id });
           }}
@@ -68,6 +69,7 @@ const styles = StyleSheet.create({
   cover: { width: '100%', borderRadius: 8, overflow: 'hidden', backgroundColor: grey[900] },
   image: { width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
+  avatarHitArea: hitArea({ width: 36, height: 36 }),
   avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', backgroundColor: grey[800] },
   text: { flex: 1, marginLeft: 10 },
   title: { fontSize: 15, lineHeight: 21, color: '#e8e8ea', fontWeight: '500' },

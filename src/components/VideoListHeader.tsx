@@ -5,6 +5,7 @@ import { Button, Menu } from 'react-native-paper';
 import { DropdownMenu } from './DropdownMenu';
 
 import type { VideoOrder } from '@/api/queryKeys';
+import { hitBox } from '@/components/hitArea';
 
 /** The sort options of a works list, in menu order. */
 export const ORDER_OPTIONS: readonly { label: string; value: VideoOrder }[] = [
@@ -79,7 +80,7 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
 const styles = StyleSheet.create({
   // the text button takes presses 48 high (a slop is not honoured on the web) in the room of 40
   button: { marginVertical: -4 },
-  buttonContent: { height: 48 },
+  buttonContent: { ...hitBox, height: 48 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { hitArea } from '@/components/hitArea';
 
 // The category and artist pages draw their own collapsing head over a scrolling page. An animated
 // value follows the page's scroll offset and drives opacity and translation directly, so the page
@@ -55,7 +56,6 @@ export function FloatingBackButton({ top }: { top: number }) {
       testID="floatingBackButton"
       accessibilityRole="button"
       accessibilityLabel="返回"
-      hitSlop={8}
       style={({ pressed }) => [styles.back, { top: top + 8 }, pressed && styles.pressed]}
       onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Root'))}
     >
@@ -69,10 +69,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 8,
     zIndex: 10,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...hitArea(),
     borderRadius: 22,
   },
   pressed: { opacity: 0.6 },

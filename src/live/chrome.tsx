@@ -6,6 +6,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { formatDuration } from '@/utils/format';
+import { hitArea } from '@/components/hitArea';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -39,7 +40,6 @@ export function GlyphButton({ testID, glyph, size, label, onPress }: GlyphButton
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={10}
       onPress={onPress}
       style={({ pressed }) => [styles.glyphButton, pressed && styles.pressed]}
     >
@@ -145,7 +145,7 @@ export function useGoBack(): () => void {
 }
 
 const styles = StyleSheet.create({
-  glyphButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  glyphButton: hitArea(),
   pressed: { opacity: 0.6 },
   toolRow: {
     position: 'absolute',

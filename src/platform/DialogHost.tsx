@@ -7,6 +7,7 @@ import { palette, TAB_BAR_HEIGHT } from '@/app/theme';
 
 import { useBackToClose } from './backToClose';
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
+import { hitBox } from '@/components/hitArea';
 
 type AlertEvent = Extract<DialogEvent, { kind: 'alert' }>;
 
@@ -53,6 +54,7 @@ export function DialogHost() {
             {current.buttons.map((button) => (
               <Button
                 key={button.text}
+                contentStyle={hitBox}
                 onPress={() => {
                   close();
                   button.onPress?.();

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { useStateContext } from '../store';
+import { hitArea } from '@/components/hitArea';
 
 export function HomeHeaderLogo() {
   return <Image source={require('@/assets/logo.png')} style={styles.logo} accessibilityLabel="絮枕" />;
@@ -17,7 +18,6 @@ export function HomeSearchButton() {
       testID="homeSearchButton"
       accessibilityRole="button"
       accessibilityLabel="搜索"
-      hitSlop={8}
       style={styles.search}
       onPress={() => navigation.navigate(state.isLogin ? 'Search' : 'Login')}
     >
@@ -28,6 +28,6 @@ export function HomeSearchButton() {
 
 const styles = StyleSheet.create({
   logo: { width: 32, height: 32, marginLeft: 16, marginRight: 4, borderRadius: 8 },
-  // the glyph stays where it was; the padding, taken back from the margins, makes 44 × 44 to press
-  search: { marginRight: 10, marginVertical: -6, padding: 10 },
+  // the 24-unit glyph stays where it was, in the middle of its hit area
+  search: { ...hitArea({ height: 32 }), marginRight: 10 },
 });

@@ -34,6 +34,7 @@ import { UserVideoScreen } from '@/screens/user/UserVideoScreen';
 import { ROUTES, type RootStackParamList, type RouteName } from '../routes';
 import { palette } from '../theme';
 import { TabNavigator } from './TabNavigator';
+import { hitArea } from '@/components/hitArea';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -111,5 +112,11 @@ export function StackNavigator() {
 
 const styles = StyleSheet.create({
   // the library's margins (11 across, 3 down) become padding, so the glyph does not move
-  webBack: { marginHorizontal: 4, paddingHorizontal: 7, marginVertical: -4, paddingVertical: 7 },
+  webBack: {
+    ...hitArea(),
+    marginHorizontal: 4,
+    paddingHorizontal: 7,
+    marginVertical: -4,
+    paddingVertical: 7,
+  },
 });

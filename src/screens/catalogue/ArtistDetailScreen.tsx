@@ -21,6 +21,7 @@ import { PageLoading } from '@/components/PageLoading';
 import { TimelineGridItem } from '@/components/TimelineGridItem';
 import { VideoGridItem } from '@/components/VideoGridItem';
 import { alertFailure } from '@/components/alertFailure';
+import { hitArea } from '@/components/hitArea';
 
 export const ARTIST_HOME_FAILED_TITLE = '获取主播详情';
 /** Material red 500 and grey 800: the follow button when not following and when following. */
@@ -254,7 +255,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function MoreChip({ testID, onPress }: { testID: string; onPress: () => void }) {
   return (
     <View style={styles.moreRow}>
-      {/* the 32-unit chip takes presses in a 44-unit band around it as well */}
+      {/* the 32-unit chip takes presses over the whole hit area around it as well */}
       <Pressable testID={`${testID}HitArea`} style={styles.chipHitArea} onPress={onPress}>
         <Chip testID={testID} mode="flat" style={styles.chip} textStyle={styles.chipText} onPress={onPress}>
           查看更多
@@ -299,7 +300,7 @@ const styles = StyleSheet.create({
   },
   counts: { flexDirection: 'row', marginTop: 6 },
   count: { marginHorizontal: 10, fontSize: 13, lineHeight: 18, color: '#a0a0a8' },
-  followHitArea: { marginTop: 10, paddingVertical: 4, paddingHorizontal: 8 },
+  followHitArea: { ...hitArea(), marginTop: 10, paddingVertical: 4, paddingHorizontal: 8 },
   follow: { borderRadius: 20, minWidth: 104 },
   followLabel: { fontSize: 15 },
   section: { paddingTop: 16 },
@@ -314,7 +315,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   posts: { paddingHorizontal: 16 },
   moreRow: { alignItems: 'center', paddingTop: 4, paddingBottom: 8 },
-  chipHitArea: { paddingVertical: 6, marginVertical: -6, paddingHorizontal: 8 },
+  chipHitArea: { ...hitArea({ height: 32 }), paddingHorizontal: 8 },
   chip: { backgroundColor: '#2a2a2a' },
   chipText: { color: '#e8e8ea' },
   about: { paddingHorizontal: 16 },

@@ -14,6 +14,7 @@ import { PageLoading } from '@/components/PageLoading';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { alertFailure } from '@/components/alertFailure';
+import { hitBox } from '@/components/hitArea';
 
 export const SORT_LABEL = '排序';
 export const FILTER_LABEL = '筛选';
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // the text buttons take presses 48 high (a slop is not honoured on the web) in the room of 40
   headButton: { marginVertical: -4 },
-  headButtonContent: { height: 48 },
+  headButtonContent: { ...hitBox, height: 48 },
   head: {
     flexDirection: 'row',
     alignItems: 'center',

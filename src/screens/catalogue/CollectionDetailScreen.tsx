@@ -22,6 +22,7 @@ import { grey } from '@/components/colors';
 import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { alertFailure } from '@/components/alertFailure';
+import { hitBox } from '@/components/hitArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectionDetail'>;
 
@@ -222,7 +223,7 @@ const WorkList = memo(function WorkList({ works }: { works: Video[] | undefined 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  back: { position: 'absolute', left: 4, margin: 4, zIndex: 3 },
+  back: { ...hitBox, position: 'absolute', left: 4, margin: 4, zIndex: 3 },
   titleBar: {
     position: 'absolute',
     top: 0,

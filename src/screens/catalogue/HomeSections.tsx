@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { Artist, Platform as StreamPlatform, Trigger } from '@/api/types';
 import { grey } from '@/components/colors';
+import { hitArea } from '@/components/hitArea';
 
 // The pieces of the Home screen. The strips are short, fixed lists: plain horizontal scroll
 // views, each image at its final size from the start so nothing moves as pictures arrive.
@@ -20,7 +21,7 @@ export function SectionHeader({
     <View style={styles.header}>
       <Text style={styles.headerTitle}>{title}</Text>
       {onMore ? (
-        <Pressable testID={testID} accessibilityRole="link" hitSlop={8} style={styles.more} onPress={onMore}>
+        <Pressable testID={testID} accessibilityRole="link" style={styles.more} onPress={onMore}>
           <Text style={styles.moreText}>查看更多</Text>
           <Feather name="chevron-right" size={16} color={grey[500]} />
         </Pressable>
@@ -129,6 +130,8 @@ export function artistTiles(items: Artist[], onPress: (item: Artist) => void): T
   }));
 }
 
+const MORE_LINE_HEIGHT = 18;
+
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   header: {
@@ -140,16 +143,14 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   headerTitle: { fontSize: 18, fontWeight: '600', color: '#e8e8ea', letterSpacing: 0.5 },
-  // 44 high to press (and wider to the left) without moving the text
+  // the 18-high line takes presses over the whole hit area (and further to the left) without moving
   more: {
+    ...hitArea({ height: MORE_LINE_HEIGHT }),
     flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 13,
-    marginVertical: -13,
     paddingLeft: 12,
     marginLeft: -12,
   },
-  moreText: { fontSize: 13, color: grey[500] },
+  moreText: { fontSize: 13, lineHeight: MORE_LINE_HEIGHT, color: grey[500] },
   categoryStrip: { paddingHorizontal: 8, paddingVertical: 16 },
   categoryTile: { width: 80, alignItems: 'center' },
   categoryImage: { width: 64, height: 64, borderRadius: 6, overflow: 'hidden', backgroundColor: grey[900] },

@@ -12,6 +12,7 @@ import { TimingCountDown } from '@/components/TimingCountDown';
 import { TimingDialog } from '@/components/TimingDialog';
 import { VideoPlayer } from '@/components/VideoPlayer';
 import { findDownload, type DownloadEntry } from '@/utils/downloads';
+import { hitArea } from '@/components/hitArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadVideo'>;
 
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   title: { color: '#fff', fontSize: 17, fontWeight: 'bold', lineHeight: 24 },
   toolbar: { flexDirection: 'row', marginTop: 20 },
-  cell: { flex: 1, alignItems: 'center', gap: 4 },
+  cell: { ...hitArea(), flex: 1, justifyContent: 'flex-start', gap: 4 },
   caption: { color: GREY_300, fontSize: 13 },
   artist: {
     flexDirection: 'row',

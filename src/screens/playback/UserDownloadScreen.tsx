@@ -10,6 +10,7 @@ import { dialogs } from '@/platform/dialogs';
 import { readDownloads, removeDownload, type DownloadEntry } from '@/utils/downloads';
 import { deleteFile } from '@/utils/files';
 import { durationMinutes } from '@/utils/format';
+import { hitArea } from '@/components/hitArea';
 
 const LIST_FAILED = '音频缓存获取失败';
 
@@ -111,7 +112,6 @@ function DownloadRow({
         testID={`downloadDelete-${entry.id}`}
         accessibilityRole="button"
         accessibilityLabel="删除音频"
-        hitSlop={12}
         onPress={onDelete}
         style={styles.trash}
       >
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, justifyContent: 'center', gap: 4 },
   title: { color: '#fff', fontSize: 15, lineHeight: 21 },
   caption: { color: grey[500], fontSize: 12 },
-  trash: { paddingLeft: 12, paddingVertical: 8 },
+  trash: { ...hitArea({ height: 34 }), paddingLeft: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: grey[600], fontSize: 14 },
 });

@@ -18,6 +18,7 @@ import { StreamerVideoListHeader } from '@/components/StreamerVideoListHeader';
 import { parseRouteId } from '@/utils/routeId';
 import { firstTotalCount, flattenPages, pagedQueryOptions } from '@/utils/paging';
 import { wan } from '@/utils/streamerFormat';
+import { hitArea } from '@/components/hitArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerDetail'>;
 
@@ -184,7 +185,6 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
           <Pressable
             testID="streamerLiveButton"
             accessibilityRole="button"
-            hitSlop={8}
             style={({ pressed }) => [styles.live, { top: insets.top + 12 }, pressed && styles.pressed]}
             onPress={() => openLive(streamer)}
           >
@@ -198,7 +198,6 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
         testID="streamerBackButton"
         accessibilityRole="button"
         accessibilityLabel="返回"
-        hitSlop={8}
         style={({ pressed }) => [styles.back, { top: insets.top + 8 }, pressed && styles.pressed]}
         onPress={() => {
           if (navigation.canGoBack()) navigation.goBack();
@@ -239,8 +238,8 @@ const styles = StyleSheet.create({
   name: { marginTop: 12, fontSize: 18, lineHeight: 25, color: '#fff', paddingHorizontal: 24 },
   bio: { marginTop: 6, fontSize: 13, lineHeight: 18, color: '#d0d0d4', textAlign: 'center' },
   followers: { marginTop: 8, fontSize: 13, lineHeight: 18, color: '#d0d0d4' },
-  live: { position: 'absolute', right: 24, alignItems: 'center', padding: 4, borderRadius: 8 },
+  live: { ...hitArea(), position: 'absolute', right: 24, padding: 4, borderRadius: 8 },
   liveText: { marginTop: 2, fontSize: 11, lineHeight: 15, color: '#fff' },
-  back: { position: 'absolute', left: 8, padding: 8, borderRadius: 22 },
+  back: { ...hitArea(), position: 'absolute', left: 8, padding: 8, borderRadius: 22 },
   pressed: { opacity: 0.6 },
 });

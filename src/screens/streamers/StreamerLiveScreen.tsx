@@ -21,6 +21,7 @@ import { PLVideoPlayer } from '@/live/PLVideoPlayer';
 import { liveScreen } from '@/live/screen';
 import { formatNumberToWan } from '@/utils/format';
 import { parseRouteId } from '@/utils/routeId';
+import { hitArea } from '@/components/hitArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerLive'>;
 
@@ -166,7 +167,6 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
           testID="streamerLiveBack"
           accessibilityRole="button"
           accessibilityLabel="返回"
-          hitSlop={10}
           style={({ pressed }) => [styles.back, { top: insets.top }, pressed && styles.pressed]}
           onPress={() => {
             if (navigation.canGoBack()) navigation.goBack();
@@ -231,10 +231,7 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: 4,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...hitArea(),
   },
   pressed: { opacity: 0.6 },
   placard: { marginTop: 150, alignItems: 'center' },
@@ -261,10 +258,9 @@ const styles = StyleSheet.create({
   nickname: { fontSize: 16, lineHeight: 22, color: '#fff', marginBottom: 4 },
   line: { fontSize: 12, lineHeight: 18, color: 'rgba(255,255,255,0.7)' },
   timer: {
+    ...hitArea(),
     minWidth: 56,
     minHeight: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 4,
   },
   timerCaption: { marginTop: 4, minHeight: 18, justifyContent: 'center' },

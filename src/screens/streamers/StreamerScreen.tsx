@@ -13,6 +13,7 @@ import { PageLoading } from '@/components/PageLoading';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { StreamerItem } from '@/components/StreamerItem';
+import { hitArea } from '@/components/hitArea';
 
 /**
  * The "聚合" tab: the outside platforms as a grid of logos, then the recommended streamers of each
@@ -88,7 +89,6 @@ export function StreamerScreen() {
               <Pressable
                 testID={`streamerGroupMore-${group.id}`}
                 accessibilityRole="button"
-                hitSlop={12}
                 style={({ pressed }) => [styles.more, pressed && styles.pressed]}
                 onPress={() => openList(group)}
               >
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   groupTitle: { flex: 1, fontSize: 17, lineHeight: 24, fontWeight: '500', color: '#e8e8ea' },
-  more: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  more: { ...hitArea({ height: 18 }), flexDirection: 'row', paddingLeft: 8 },
   moreText: { fontSize: 13, lineHeight: 18, color: grey[500] },
   pressed: { opacity: 0.6 },
   cards: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -26,6 +26,7 @@ import { AMBER_A400, GREY_300, LIGHT_GREEN_500 } from '@/screens/playback/video/
 import { parseRouteId } from '@/utils/routeId';
 import { ToolbarCaption, ToolbarCell } from '@/screens/playback/video/Toolbar';
 import { publishTime, wan } from '@/utils/streamerFormat';
+import { hitArea } from '@/components/hitArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerVideo'>;
 type LoopMode = 'repeat-off' | 'repeat-once';
@@ -72,7 +73,6 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
       testID="streamerVideoBack"
       accessibilityRole="button"
       accessibilityLabel="返回"
-      hitSlop={8}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       onPress={() => {
         if (navigation.canGoBack()) navigation.goBack();
@@ -204,7 +204,7 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#121212' },
-  back: { alignSelf: 'flex-start', padding: 10, margin: 2, borderRadius: 22 },
+  back: { ...hitArea(), alignSelf: 'flex-start', padding: 10, margin: 2, borderRadius: 22 },
   content: { paddingBottom: 24 },
   title: {
     color: '#fff',

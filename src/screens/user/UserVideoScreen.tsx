@@ -15,6 +15,7 @@ import { usePagedList } from '@/utils/paging';
 import { alertFailure } from '@/components/alertFailure';
 
 import { useRefocus } from './useRefocus';
+import { hitArea } from '@/components/hitArea';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserVideo'>;
 
@@ -49,7 +50,6 @@ export function UserVideoScreen({ navigation, route }: Props) {
               testID="userVideoClear"
               accessibilityRole="button"
               accessibilityLabel="清除播放记录"
-              hitSlop={14}
               onPress={confirmClear}
               style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
             >
@@ -81,6 +81,6 @@ export function UserVideoScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   list: { paddingTop: 8 },
-  trash: { padding: 8 },
+  trash: hitArea(),
   pressed: { opacity: 0.6 },
 });

@@ -5,6 +5,7 @@ import type { Video } from '@/api/types';
 import { grey } from '@/components/colors';
 
 import { GREY_600, RED_500 } from './palette';
+import { hitArea } from '@/components/hitArea';
 
 interface Props {
   work: Video | undefined;
@@ -29,7 +30,7 @@ export function ArtistRow({ work, following, onOpen, onFollow }: Props) {
         </Text>
         <Text style={styles.fans}>{work ? `${work.fans_count ?? 0}位粉丝` : ''}</Text>
       </View>
-      {/* the 30-unit button takes presses in a 44-unit band around it as well */}
+      {/* the 30-unit button takes presses over the whole hit area around it as well */}
       <Pressable testID="videoFollowHitArea" style={styles.buttonHitArea} onPress={onFollow}>
         <Button
           testID="videoFollowButton"
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { color: '#fff', fontSize: 14 },
   fans: { color: grey[500], fontSize: 12, marginTop: 2 },
-  buttonHitArea: { paddingVertical: 7, marginVertical: -7, paddingLeft: 8, marginLeft: -8 },
+  buttonHitArea: { ...hitArea({ height: 30 }), paddingLeft: 8, marginLeft: -8 },
   button: { borderRadius: 16 },
   buttonContent: { height: 30, paddingHorizontal: 6 },
   buttonLabel: { fontSize: 13, marginVertical: 0 },

@@ -6,6 +6,7 @@ import { TimingCountDown } from '@/components/TimingCountDown';
 
 import { AMBER_A400, BLUE_500, DEEP_PURPLE_A100, GREY_300, LIGHT_GREEN_500, RED_500 } from './palette';
 import { likeCaption, modeLabel, type PlayMode } from './queue';
+import { hitArea } from '@/components/hitArea';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -120,7 +121,7 @@ export function ToolbarCaption({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 8 },
-  cell: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  cell: { ...hitArea(), flex: 1, justifyContent: 'flex-start', paddingVertical: 6 },
   pressed: { opacity: 0.6 },
   caption: { marginTop: 4, minHeight: 18, justifyContent: 'center' },
   captionText: { color: GREY_300, fontSize: 13 },
