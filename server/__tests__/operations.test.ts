@@ -98,6 +98,34 @@ describe('faults', () => {
     await expect(fetch(`${base}/api/v1/home`)).rejects.toThrow();
   });
 
+  it('a cut sends the head and the first bytes of a body, then closes the connection, as many times as asked', async () => {
+    const whole = Buffer.from(await (await fetch(`${base}/media/audio/rain.mp3`)).arrayBuffer());
+    await admin('/admin/faults', { path: '/media/audio/rain.mp3', kind: 'cut', bytes: 10_000, times: 2 });
+    const received = async (headers: Record<string, string> = {}) => {
+      const response = await fetch(`${base}/media/audio/rain.mp3`, { headers });
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      const parts: Uint8Array[] = [];
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return { status: response.status, body: Buffer.concat(parts), broke: false };
+          parts.push(value);
+        }
+      } catch {
+        return { status: response.status, body: Buffer.concat(parts), broke: true };
+      }
+    };
+    const first = await received();
+    expect(first).toMatchObject({ status: 200, broke: true });
+    expect(first.body.equals(whole.subarray(0, 10_000))).toBe(true);
+    const ranged = await received({ Range: 'bytes=10000-' });
+    expect(ranged).toMatchObject({ status: 206, broke: true });
+    expect(ranged.body.equals(whole.subarray(10_000, 20_000))).toBe(true);
+    const third = await received();
+    expect(third).toMatchObject({ status: 200, broke: false });
+    expect(third.body.equals(whole)).toBe(true);
+  });
+
   it('matches by prefix and method, runs out after its count, and clears', async () => {
     await admin('/admin/faults', {
       path: '/api/v1/user/*',
@@ -126,6 +154,8 @@ describe('faults', () => {
     [{ path: '/api/v1/home', kind: 'delay' }],
     [{ path: '/api/v1/home', kind: 'error', status: 200 }],
     [{ path: '/api/v1/home', kind: 'drop', times: 0 }],
+    [{ path: '/media/audio/rain.mp3', kind: 'cut' }],
+    [{ path: '/media/audio/rain.mp3', kind: 'cut', bytes: -1 }],
   ])('refuses %p', async (fault) => {
     const answer = await admin('/admin/faults', fault);
     expect(answer.status).toBe(400);

@@ -1,9 +1,11 @@
 // Faults injected by the admin path, for tests and demos of the app's failure handling.
+import type { ServerResponse } from 'node:http';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, failure } from './envelope';
 
-export const FAULT_KINDS = ['delay', 'error', 'not-json', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'error', 'not-json', 'drop', 'cut'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -18,8 +20,49 @@ export interface Fault {
   status?: number;
   /** error: the envelope's msg; left out of the body when absent */
   msg?: string;
+  /** cut: how many bytes of the answer's body go out before the connection is closed */
+  bytes?: number;
   /** how many more requests it applies to; absent means until cleared */
   times?: number;
+}
+
+/**
+ * Lets the answer go out as the route makes it, head and all, but closes the connection once
+ * `limit` bytes of its body are sent: a network that breaks in the middle of a download.
+ */
+function cutAfter(res: ServerResponse, limit: number): void {
+  let sent = 0;
+  let cut = false;
+  const write = res.write.bind(res) as (chunk: Uint8Array, done?: () => void) => boolean;
+  const end = res.end.bind(res) as () => ServerResponse;
+  const close = () => res.socket?.destroy();
+  const pass = (chunk: unknown, encoding: unknown): boolean => {
+    if (cut) return false;
+    const data =
+      typeof chunk === 'string'
+        ? Buffer.from(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8')
+        : Buffer.from(chunk as Uint8Array);
+    if (sent + data.byteLength < limit) {
+      sent += data.byteLength;
+      return write(data);
+    }
+    cut = true;
+    const last = data.subarray(0, limit - sent);
+    sent = limit;
+    // the head goes out with the last bytes allowed; then the connection goes without an end
+    if (last.byteLength > 0) write(last, close);
+    else {
+      res.flushHeaders();
+      setImmediate(close);
+    }
+    return false;
+  };
+  res.write = ((chunk: unknown, encoding?: unknown) => pass(chunk, encoding)) as typeof res.write;
+  res.end = ((chunk?: unknown, encoding?: unknown) => {
+    if (chunk !== undefined && chunk !== null && typeof chunk !== 'function') pass(chunk, encoding);
+    // a body shorter than the limit goes out whole
+    return cut ? res : end();
+  }) as typeof res.end;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -40,7 +83,7 @@ export class Faults {
   /** Checks an admin request's description of a fault and adds it. */
   add(input: unknown): Fault {
     const body = (input ?? {}) as Record<string, unknown>;
-    const { path, method, kind, ms, status, msg, times } = body;
+    const { path, method, kind, ms, status, msg, times, bytes } = body;
     if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('path 必须是以 / 开头的路径');
     if (!FAULT_KINDS.includes(kind as FaultKind)) throw badRequest(`kind 只能是 ${FAULT_KINDS.join('、')}`);
     if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
@@ -52,6 +95,9 @@ export class Faults {
     if (kind === 'error' && !whole(status, 400, 599)) throw badRequest('error 需要 status（400 到 599）');
     if (status !== undefined && !whole(status, 200, 599)) throw badRequest('status 必须在 200 到 599 之间');
     if (msg !== undefined && typeof msg !== 'string') throw badRequest('msg 必须是文本');
+    if (kind === 'cut' && !whole(bytes, 0, Number.MAX_SAFE_INTEGER)) {
+      throw badRequest('cut 需要 bytes（不小于 0 的整数）');
+    }
     if (times !== undefined && !whole(times, 1, 1_000_000)) throw badRequest('times 必须是正整数');
     const fault: Fault = {
       id: this.nextId++,
@@ -62,6 +108,7 @@ export class Faults {
       ...(status !== undefined ? { status: status as number } : {}),
       ...(msg !== undefined ? { msg: msg as string } : {}),
       ...(times !== undefined ? { times: times as number } : {}),
+      ...(kind === 'cut' ? { bytes: bytes as number } : {}),
     };
     this.list.push(fault);
     return fault;
@@ -89,8 +136,12 @@ export class Faults {
     const path = request.url.split('?')[0] ?? '';
     const hits = this.take(request.method, path);
     for (const fault of hits) if (fault.kind === 'delay') await sleep(fault.ms ?? 0);
-    const final = hits.find((fault) => fault.kind !== 'delay');
-    if (!final) return false;
+    const final = hits.find((fault) => fault.kind !== 'delay' && fault.kind !== 'cut');
+    const cut = hits.find((fault) => fault.kind === 'cut');
+    if (!final) {
+      if (cut) cutAfter(reply.raw, cut.bytes ?? 0);
+      return false;
+    }
     switch (final.kind) {
       case 'drop':
         reply.hijack();
