@@ -7,6 +7,15 @@ export const ONE_MINUTE = 60_000;
 export const FIVE_MINUTES = 5 * ONE_MINUTE;
 export const ONE_HOUR = 60 * ONE_MINUTE;
 
+/**
+ * How long a query's answer is fresh, and a cache time to match: the query cache drops an entry
+ * five minutes after nothing shows it, whatever its freshness, so an entry fresh for longer is
+ * kept at least as long as it is fresh.
+ */
+export function freshFor(ms: number): { staleTime: number; gcTime: number } {
+  return { staleTime: ms, gcTime: Math.max(ms, FIVE_MINUTES) };
+}
+
 export const videoKeys = {
   info: (id: Id) => ['video-info', id] as const,
 };

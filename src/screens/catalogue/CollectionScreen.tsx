@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchCollectionHome } from '@/api/collection';
-import { collectionHomeKeys, COLLECTION_HOME_FRESH_MS } from '@/api/queryKeys';
+import { collectionHomeKeys, COLLECTION_HOME_FRESH_MS, freshFor } from '@/api/queryKeys';
 import { isApiError } from '@/api/request';
 import type { Collection, CollectionHome } from '@/api/types';
 import { CollectionItem } from '@/components/CollectionItem';
@@ -36,7 +36,7 @@ export function CollectionScreen() {
   const home = useQuery({
     queryKey: collectionHomeKeys.home(),
     queryFn: loadHome,
-    staleTime: COLLECTION_HOME_FRESH_MS,
+    ...freshFor(COLLECTION_HOME_FRESH_MS),
   });
 
   if (home.isPending) return <PageLoading />;

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { TRIGGER_FRESH_MS, triggerKeys } from '@/api/queryKeys';
+import { TRIGGER_FRESH_MS, triggerKeys, freshFor } from '@/api/queryKeys';
 import { isApiError } from '@/api/request';
 import { fetchTrigger } from '@/api/trigger';
 import type { Trigger } from '@/api/types';
@@ -25,7 +25,7 @@ export function TriggerScreen() {
   const query = useQuery({
     queryKey: triggerKeys.all(),
     queryFn: fetchTrigger,
-    staleTime: TRIGGER_FRESH_MS,
+    ...freshFor(TRIGGER_FRESH_MS),
   });
 
   if (query.isLoading) return <PageLoading />;

@@ -157,6 +157,26 @@ describe('TriggerScreen', () => {
 });
 
 describe('a category page', () => {
+  it('comes back within the hour without a request, even after half an hour away', async () => {
+    const queryClient = createTestQueryClient();
+    openCategory('rain', false, queryClient);
+    expect(await screen.findByText('id-1-a')).toBeTruthy();
+    jest.useFakeTimers({ now: Date.now() });
+    try {
+      screen.unmount();
+      // nothing shows the category or its works meanwhile: the cache must still hold them
+      act(() => jest.advanceTimersByTime(30 * 60_000));
+      expect(queryClient.getQueryCache().getAll().map((query) => query.queryKey[0])).toContain(
+        'trigger-video-list',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+    openCategory('rain', false, queryClient);
+    expect(await screen.findByText('id-1-a')).toBeTruthy();
+    expect(videoQueries()).toHaveLength(1);
+  });
+
   it('pages 1, 2, 3 on successive scrolls to the end, then ends with "没有更多了"', async () => {
     openCategory();
     expect(await screen.findByText('全部作品(6)')).toBeTruthy();

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { Query } from '@/api/client';
-import { WORK_LIST_FRESH_MS, type VideoOrder } from '@/api/queryKeys';
+import { WORK_LIST_FRESH_MS, type VideoOrder, freshFor } from '@/api/queryKeys';
 import type { Video } from '@/api/types';
 import { fetchVideos } from '@/api/video';
 import { editionColor } from '@/app/edition';
@@ -34,7 +34,7 @@ export function useWorkPages(queryKey: QueryKey, filter: Query, order: VideoOrde
   const query = useInfiniteQuery({
     queryKey,
     ...pagedQueryOptions((page) => fetchVideos({ page, ...filter, order, ...color })),
-    staleTime: WORK_LIST_FRESH_MS,
+    ...freshFor(WORK_LIST_FRESH_MS),
     enabled,
   });
   const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = query;

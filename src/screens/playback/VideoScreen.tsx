@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeUser } from '@/api/artist';
 import { fetchCollectionInfo } from '@/api/collection';
-import { COLLECTION_INFO_FRESH_MS, collectionKeys } from '@/api/queryKeys';
+import { COLLECTION_INFO_FRESH_MS, collectionKeys, freshFor } from '@/api/queryKeys';
 import { VIDEO_TYPE, type Video } from '@/api/types';
 import { downloadVideo, likeVideo } from '@/api/video';
 import { umOnEventObject } from '@/app/analytics';
@@ -91,7 +91,7 @@ export function VideoScreen({ navigation, route }: Props) {
     queryKey: collectionKeys.info(collectionId),
     queryFn: () => fetchCollectionInfo(collectionId),
     enabled: inPlaylist,
-    staleTime: COLLECTION_INFO_FRESH_MS,
+    ...freshFor(COLLECTION_INFO_FRESH_MS),
     // its answer sets the play mode back to 顺序播放: only opening the playlist may do that
     refetchOnReconnect: false,
   });

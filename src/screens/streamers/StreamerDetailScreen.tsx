@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { STREAMER_SOUNDS_FRESH_MS, streamerKeys } from '@/api/queryKeys';
+import { STREAMER_SOUNDS_FRESH_MS, streamerKeys, freshFor } from '@/api/queryKeys';
 import { fetchStreamerInfo, fetchStreamerSounds } from '@/api/streamer';
 import type { Streamer, StreamerSound } from '@/api/types';
 import { umOnEventObject } from '@/app/analytics';
@@ -50,7 +50,7 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
     queryKey: streamerKeys.sounds(id, order),
     ...pagedQueryOptions((page) => fetchStreamerSounds(id, { page, order: order || undefined })),
     enabled: id > 0,
-    staleTime: STREAMER_SOUNDS_FRESH_MS,
+    ...freshFor(STREAMER_SOUNDS_FRESH_MS),
   });
 
   const nickname = streamer?.nickname;

@@ -3,7 +3,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { STREAMER_LIST_FRESH_MS, streamerKeys } from '@/api/queryKeys';
+import { STREAMER_LIST_FRESH_MS, streamerKeys, freshFor } from '@/api/queryKeys';
 import { fetchStreamer } from '@/api/streamer';
 import type { RootStackParamList } from '@/app/routes';
 import { BottomLoading } from '@/components/BottomLoading';
@@ -28,7 +28,7 @@ export function StreamerListScreen({ navigation, route }: Props) {
     queryKey: streamerKeys.list(platformId),
     ...pagedQueryOptions((page) => fetchStreamer({ platform_id: platformId, page })),
     enabled: platformId > 0,
-    staleTime: STREAMER_LIST_FRESH_MS,
+    ...freshFor(STREAMER_LIST_FRESH_MS),
   });
 
   if (platformId <= 0) return <View style={styles.screen} testID="streamerListScreen" />;

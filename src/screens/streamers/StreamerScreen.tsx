@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PLATFORM_FRESH_MS, streamerKeys } from '@/api/queryKeys';
+import { PLATFORM_FRESH_MS, streamerKeys, freshFor } from '@/api/queryKeys';
 import { fetchPlatform, fetchStreamerRecommend } from '@/api/streamer';
 import type { Platform as StreamPlatform } from '@/api/types';
 import { grey } from '@/components/colors';
@@ -25,7 +25,7 @@ export function StreamerScreen() {
   const platforms = useQuery({
     queryKey: streamerKeys.platforms(),
     queryFn: fetchPlatform,
-    staleTime: PLATFORM_FRESH_MS,
+    ...freshFor(PLATFORM_FRESH_MS),
   });
   const recommend = useQuery({ queryKey: streamerKeys.recommend(), queryFn: fetchStreamerRecommend });
   const [pulling, setPulling] = useState(false);

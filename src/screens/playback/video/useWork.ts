@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { VIDEO_INFO_FRESH_MS, videoKeys } from '@/api/queryKeys';
+import { VIDEO_INFO_FRESH_MS, videoKeys, freshFor } from '@/api/queryKeys';
 import type { Envelope, Video } from '@/api/types';
 import { VIDEO_TYPE } from '@/api/types';
 import { fetchVideoInfo, historyVideo } from '@/api/video';
@@ -44,7 +44,7 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
     queryKey: videoKeys.info(currentId),
     queryFn: () => fetchVideoInfo(currentId),
     enabled: currentId > 0,
-    staleTime: VIDEO_INFO_FRESH_MS,
+    ...freshFor(VIDEO_INFO_FRESH_MS),
     // Each answer runs the rules of opening the work (audio mode, history, a fresh start): a
     // connection that comes back must not run them again under the listener.
     refetchOnReconnect: false,
