@@ -23,6 +23,7 @@ import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { alertFailure } from '@/components/alertFailure';
 import { hitBox } from '@/components/hitArea';
+import { parseRouteId } from '@/utils/routeId';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectionDetail'>;
 
@@ -53,7 +54,7 @@ export function collapsingHeader(scroll: Animated.Value, panelHeight: number) {
 
 /** One playlist: its panel over a blurred cover, its save button, and its works. */
 export function CollectionDetailScreen({ navigation, route }: Props) {
-  const { id } = route.params;
+  const id = parseRouteId(route.params?.id);
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const height = PANEL_HEIGHT + insets.top;
@@ -66,12 +67,21 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     let live = true;
+    // another playlist starts from nothing: no saved mark, title or works of the last one
+    setSaved(false);
+    setInfo({});
+    setWorks(undefined);
+    // a link that names no playlist shows the empty frame
+    if (id === 0) {
+      setLoading(false);
+      return;
+    }
     setLoading(true);
     fetchCollectionInfo(id)
       .then((answer) => {
         if (!live || !answer.data) return;
         setInfo(answer.data.info ?? {});
-        if (answer.data.info?.is_liked) setSaved(true);
+        setSaved(Boolean(answer.data.info?.is_liked));
         setWorks(answer.data.list ?? []);
       })
       .catch((error: unknown) => {

@@ -139,6 +139,21 @@ describe('a playlist page', () => {
     expect(screen.getByTestId('collectionSaveCount')).toHaveTextContent('收藏 8');
   });
 
+  it.each([
+    ['a saved one to an unsaved one', 1, 0, '收藏'],
+    ['an unsaved one to a saved one', 0, 1, '已收藏'],
+  ])('going from %s shows the save mark of the new answer', async (_case, first, second, mark) => {
+    api.on('GET /api/v1/collection/9', { body: okBody({ info: { ...info, is_liked: first }, list: [] }) });
+    api.on('GET /api/v1/collection/10', {
+      body: okBody({ info: playlist(10, { is_liked: second }), list: [work(4)] }),
+    });
+    renderScreen('CollectionDetail', CollectionDetailScreen as never, { id: 9 }, { store });
+    expect(await screen.findByText(first ? '已收藏' : '收藏')).toBeTruthy();
+    act(() => navigationRef.setParams({ id: 10 } as never));
+    expect(await screen.findByTestId('collectionVideoItem-4')).toBeTruthy();
+    expect(screen.getByTestId('collectionSaveButton')).toHaveTextContent(mark);
+  });
+
   it('leaves the button as it was when saving fails', async () => {
     api.on('GET /api/v1/collection/9', { body: okBody({ info: { ...info, is_liked: 1 }, list: [] }) });
     api.on('POST /api/v1/collection/9/like', failBody(500, '服务器错误'));
