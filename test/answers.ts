@@ -91,6 +91,8 @@ export function answersForSuite() {
   const api = {
     on: (...args: Parameters<ReturnType<typeof started>['on']>) => started().on(...args),
     queries: (path: string) => started().queries(path),
+    /** The address of every request so far, in order. */
+    urls: () => started().requests.map((request) => request.url),
   };
   return { api, alert };
 }

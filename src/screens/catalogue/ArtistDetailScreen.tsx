@@ -22,6 +22,7 @@ import { TimelineGridItem } from '@/components/TimelineGridItem';
 import { VideoGridItem } from '@/components/VideoGridItem';
 import { alertFailure } from '@/components/alertFailure';
 import { hitArea } from '@/components/hitArea';
+import { parseRouteId } from '@/utils/routeId';
 
 export const ARTIST_HOME_FAILED_TITLE = '获取主播详情';
 /** Material red 500 and grey 800: the follow button when not following and when following. */
@@ -44,7 +45,7 @@ const CLOSED: Viewer = { visible: false, photos: [], index: 0 };
 
 /** One artist: a collapsing profile panel with the follow button, then works, playlists, posts and details. */
 export function ArtistDetailScreen({ navigation, route }: Props) {
-  const id = route.params?.id;
+  const id = parseRouteId(route.params?.id);
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const { colors } = useTheme();
@@ -63,6 +64,11 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     let live = true;
+    // a link that names no artist shows the page's empty frame, as a failed load does
+    if (id === 0) {
+      setLoading(false);
+      return;
+    }
     setLoading(true);
     fetchArtistHome({ id, expand: 'photos' })
       .then((answer) => {

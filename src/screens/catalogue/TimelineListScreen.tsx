@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import type { RootStackParamList } from '@/app/routes';
+import { parseRouteId } from '@/utils/routeId';
 
 import { TimelineFeed, useTimeline } from './TimelineFeed';
 
@@ -9,17 +10,20 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TimelineList'>;
 
 /** One artist's posts, opened from the artist's page. */
 export function TimelineListScreen({ navigation, route }: Props) {
-  const { userId, headerTitle } = route.params ?? {};
+  const { headerTitle } = route.params ?? {};
+  const userId = parseRouteId(route.params?.userId);
   const feed = useTimeline();
-  const { setParams } = feed;
+  const { setParams, clear } = feed;
 
   useEffect(() => {
     if (headerTitle) navigation.setOptions({ title: headerTitle });
   }, [navigation, headerTitle]);
 
   useEffect(() => {
-    if (userId !== undefined) setParams({ user_id: userId, page: 1 });
-  }, [setParams, userId]);
+    // a link that names no artist shows the empty feed
+    if (userId === 0) clear();
+    else setParams({ user_id: userId, page: 1 });
+  }, [setParams, clear, userId]);
 
   return <TimelineFeed testID="timelineUserList" feed={feed} footWhenEmpty />;
 }

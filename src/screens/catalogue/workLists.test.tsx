@@ -166,9 +166,12 @@ describe('a category page', () => {
       screen.unmount();
       // nothing shows the category or its works meanwhile: the cache must still hold them
       act(() => jest.advanceTimersByTime(30 * 60_000));
-      expect(queryClient.getQueryCache().getAll().map((query) => query.queryKey[0])).toContain(
-        'trigger-video-list',
-      );
+      expect(
+        queryClient
+          .getQueryCache()
+          .getAll()
+          .map((query) => query.queryKey[0]),
+      ).toContain('trigger-video-list');
     } finally {
       jest.useRealTimers();
     }

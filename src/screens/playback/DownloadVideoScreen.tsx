@@ -2,17 +2,20 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
 import { grey } from '@/components/colors';
+import { EmptyBox } from '@/components/EmptyBox';
 import { useSleepTimer } from '@/components/sleepFade';
 import { TimingCountDown } from '@/components/TimingCountDown';
 import { TimingDialog } from '@/components/TimingDialog';
 import { VideoPlayer } from '@/components/VideoPlayer';
 import { findDownload, type DownloadEntry } from '@/utils/downloads';
 import { hitArea } from '@/components/hitArea';
+import { parseRouteId } from '@/utils/routeId';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadVideo'>;
 
@@ -27,8 +30,10 @@ type PlayMode = 'repeat-off' | 'repeat-once';
  * stays while other screens cover this one, so the file goes on playing under them.
  */
 export function DownloadVideoScreen({ route, navigation }: Props) {
-  const videoId = Number(route.params?.videoId);
+  const videoId = parseRouteId(route.params?.videoId);
   const [entry, setEntry] = useState<DownloadEntry | undefined>(undefined);
+  // whether the device's list has been read for this id: until then nothing shows
+  const [lookedUp, setLookedUp] = useState(false);
   const [mode, setMode] = useState<PlayMode>('repeat-off');
   const [isRepeat, setIsRepeat] = useState(false);
   const sleep = useSleepTimer();
@@ -36,15 +41,15 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
 
   useEffect(() => {
     let live = true;
-    findDownload(videoId).then(
-      (found) => {
-        if (live) setEntry(found);
-      },
-      // an unreadable list shows nothing, as a missing entry does
-      () => {
-        if (live) setEntry(undefined);
-      },
-    );
+    setLookedUp(false);
+    const settle = (found: DownloadEntry | undefined) => {
+      if (!live) return;
+      setEntry(found);
+      setLookedUp(true);
+    };
+    if (videoId === 0) settle(undefined);
+    // an unreadable list shows the empty placard, as a missing entry does
+    else findDownload(videoId).then(settle, () => settle(undefined));
     return () => {
       live = false;
     };
@@ -121,6 +126,17 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
             </Pressable>
           </ScrollView>
         </>
+      ) : lookedUp ? (
+        <View testID="downloadVideoMissing">
+          <IconButton
+            testID="downloadVideoBack"
+            icon="arrow-left"
+            iconColor="#fff"
+            accessibilityLabel="返回"
+            onPress={() => navigation.goBack()}
+          />
+          <EmptyBox />
+        </View>
       ) : null}
       <TimingDialog
         visible={timerDialog}

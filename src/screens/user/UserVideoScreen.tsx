@@ -26,7 +26,7 @@ function showFailure(error: unknown): void {
 
 /** The works the user liked, or last played (with a button that clears the history). */
 export function UserVideoScreen({ navigation, route }: Props) {
-  const { headerTitle, type } = route.params;
+  const { headerTitle, type } = route.params ?? {};
   const isHistory = type === 'history';
   const paged = usePagedList<UserVideoEntry>(isHistory ? fetchUserHistory : fetchUserLike, showFailure, {});
   const { clear, setParams } = paged;
