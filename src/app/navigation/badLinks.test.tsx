@@ -79,7 +79,7 @@ it.each(cases)('%s with %s from a %s link shows its own state', async (name, _la
   const [component, shown] = SCREENS[name]!;
   const params = paramsOf(name, `${os === 'web' ? '/' : ''}${name}${query}`, os);
   renderScreen(name, component, params, { store: signedIn });
-  const find = () => (/^[\x00-\x7f]+$/.test(shown) ? screen.findByTestId(shown) : screen.findByText(shown));
+  const find = () => (/^[\w-]+$/.test(shown) ? screen.findByTestId(shown) : screen.findByText(shown));
   expect(await find()).toBeTruthy();
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(await find()).toBeTruthy();
