@@ -5,19 +5,32 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@tanstack/.*))',
 ];
 
+const app = {
+  testEnvironment: '<rootDir>/test/environment.js',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
+  transformIgnorePatterns,
+};
+
 module.exports = {
   testTimeout: 20000,
   // The app's query cache keeps answers for minutes on timers of its own; a run must not wait for them.
   forceExit: true,
   projects: [
     {
+      // as an iOS build resolves the app (jest-expo's default)
       displayName: 'app',
       preset: 'jest-expo',
-      testEnvironment: '<rootDir>/test/environment.js',
-      setupFiles: ['<rootDir>/test/setup.ts'],
+      ...app,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
-      transformIgnorePatterns,
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
+    },
+    {
+      // as an Android build resolves the app: each file's .android variant, Platform.OS "android"
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      ...app,
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
     },
     {
       displayName: 'server',

@@ -3,7 +3,17 @@ import { ImageBackground, StyleSheet } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
 
-import { AudioBadge, ControlRow, LiveSpinner, LiveUnavailable, PORTRAIT, ToolRow, useGoBack } from './chrome';
+import {
+  AudioBadge,
+  ControlRow,
+  LIVE_FAILED_MESSAGE,
+  LiveFailed,
+  LiveSpinner,
+  LiveUnavailable,
+  PORTRAIT,
+  ToolRow,
+  useGoBack,
+} from './chrome';
 import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
 import type { AudioPart } from './types';
@@ -12,6 +22,8 @@ export interface PLAudioPlayerProps {
   /** the live stream's address; the room creates the player only once it has one */
   path: string;
   cover?: string;
+  /** the streamer's name, for the media notification and the lock screen */
+  title?: string;
   /** 0, or when (ms since the epoch) the room's sleep timer last ran out */
   pausedTime?: number;
   /** the room's sleep timer: the stream falls silent over its last seconds */
@@ -29,7 +41,14 @@ export function PLAudioPlayer(props: PLAudioPlayerProps) {
   return <AudioPlayer {...props} part={part} />;
 }
 
-function AudioPlayer({ path, cover, pausedTime = 0, fade, part }: PLAudioPlayerProps & { part: AudioPart }) {
+function AudioPlayer({
+  path,
+  cover,
+  title,
+  pausedTime = 0,
+  fade,
+  part,
+}: PLAudioPlayerProps & { part: AudioPart }) {
   const goBack = useGoBack();
   const [loading, setLoading] = useState(false);
   const [pausedFlag, setPausedFlag] = useState<boolean | undefined>(undefined);
@@ -41,6 +60,13 @@ function AudioPlayer({ path, cover, pausedTime = 0, fade, part }: PLAudioPlayerP
   // the pause time whose pause the module has been given
   const [carried, setCarried] = useState(0);
   const volume = useLiveGain(fade, pausedTime > 0 && pausedTime !== carried);
+  // why the module gave up on the stream ('' while it plays), for the path it gave up on
+  const [failure, setFailure] = useState({ path: '', message: '' });
+  const failed = failure.path === path ? failure.message : '';
+  const pathNow = useRef(path);
+  useEffect(() => {
+    pathNow.current = path;
+  });
 
   // Subscribed before the stream is created, so none of its first events is missed.
   useEffect(() => {
@@ -59,6 +85,12 @@ function AudioPlayer({ path, cover, pausedTime = 0, fade, part }: PLAudioPlayerP
       }),
       part.addListener('onProgress', (event) => setPosition((event?.position ?? 0) / 1000)),
       part.addListener('onSeekEnd', () => setPausedFlag(false)),
+      part.addListener('onError', (event) => {
+        if (!event?.fatal) return;
+        setFailure({ path: pathNow.current, message: event.message || LIVE_FAILED_MESSAGE });
+        setLoading(false);
+        setPausedFlag(true);
+      }),
     ];
     return () => {
       mounted.current = false;
@@ -70,6 +102,10 @@ function AudioPlayer({ path, cover, pausedTime = 0, fade, part }: PLAudioPlayerP
   useEffect(() => {
     if (path) part.createAudio(path);
   }, [part, path]);
+
+  useEffect(() => {
+    part.setMetadata?.({ title, artist: '音频直播', imageUri: cover });
+  }, [part, title, cover]);
 
   useEffect(() => {
     if (!loading) part.setLooping(false);
@@ -104,6 +140,13 @@ function AudioPlayer({ path, cover, pausedTime = 0, fade, part }: PLAudioPlayerP
     });
   };
 
+  const retry = () => {
+    setFailure({ path: '', message: '' });
+    setPausedFlag(undefined);
+    part.createAudio(path);
+  };
+
+  const Host = part.Host;
   return (
     <ImageBackground
       source={cover ? { uri: cover } : undefined}
@@ -111,6 +154,7 @@ function AudioPlayer({ path, cover, pausedTime = 0, fade, part }: PLAudioPlayerP
       style={[styles.box, PORTRAIT]}
       testID="plAudioPlayer"
     >
+      {Host ? <Host /> : null}
       <AudioBadge />
       <ControlRow
         paused={pausedFlag === true}
@@ -119,6 +163,7 @@ function AudioPlayer({ path, cover, pausedTime = 0, fade, part }: PLAudioPlayerP
         onPlayPause={onPlayPause}
       />
       {loading ? <LiveSpinner /> : null}
+      {failed ? <LiveFailed message={failed} onRetry={retry} /> : null}
       <ToolRow onBack={goBack} />
     </ImageBackground>
   );

@@ -1,10 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
 
-import { ControlRow, FullscreenButton, LiveSpinner, LiveUnavailable, PORTRAIT, ToolRow } from './chrome';
+import {
+  ControlRow,
+  FullscreenButton,
+  LIVE_FAILED_MESSAGE,
+  LiveFailed,
+  LiveSpinner,
+  LiveUnavailable,
+  PORTRAIT,
+  ToolRow,
+} from './chrome';
 import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
 import type { VideoViewPart } from './types';
@@ -44,6 +53,15 @@ function VideoPlayer({
   // the pause time whose pause (or play) the view has been given
   const [carried, setCarried] = useState(0);
   const volume = useLiveGain(fade, pausedTime !== 0 && pausedTime !== carried);
+  // why the part gave up on the stream ('' while it plays), and the connection a retry asks for
+  const [failure, setFailure] = useState({ path: '', message: '' });
+  const failed = failure.path === path ? failure.message : '';
+  const [connection, setConnection] = useState(0);
+
+  const pathNow = useRef(path);
+  useEffect(() => {
+    pathNow.current = path;
+  });
 
   useEffect(() => {
     const { events } = part;
@@ -60,7 +78,13 @@ function VideoPlayer({
         setPaused(true);
         if (event?.duration !== undefined) setPosition(event.duration / 1000);
       }),
-      events.addListener('onError', (event) => console.warn('live video: playback error', event?.errorCode)),
+      // errors the part recovers from need nothing here; one it gave up after is shown
+      events.addListener('onError', (event) => {
+        if (event?.fatal) {
+          setFailure({ path: pathNow.current, message: event.message || LIVE_FAILED_MESSAGE });
+          setLoading(false);
+        }
+      }),
       events.addListener('onProgress', (event) => setPosition((event?.position ?? 0) / 1000)),
       events.addListener('onSeekEnd', () => setPaused(false)),
     ];
@@ -83,10 +107,25 @@ function VideoPlayer({
     if (navigation.canGoBack()) navigation.goBack();
   };
 
+  const retry = () => {
+    setFailure({ path: '', message: '' });
+    setConnected(false);
+    setConnection((now) => now + 1);
+  };
+
   const NativeView = part.View;
+  if (failed) {
+    return (
+      <View style={[styles.box, size]} testID="plVideoPlayer">
+        <LiveFailed message={failed} onRetry={retry} />
+        <ToolRow onBack={onBack} />
+      </View>
+    );
+  }
   return (
     <View style={[styles.box, size]} testID="plVideoPlayer">
       <NativeView
+        key={connection}
         path={path}
         isPaused={paused}
         volume={volume}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
@@ -7,6 +7,8 @@ import {
   AudioBadge,
   FullscreenButton,
   GlyphButton,
+  LIVE_FAILED_MESSAGE,
+  LiveFailed,
   LiveUnavailable,
   PORTRAIT,
   screenWidth,
@@ -24,6 +26,8 @@ export interface PLiOSPlayerProps {
   /** handed to the native view unchanged */
   source: IOSSource;
   cover?: string;
+  /** the streamer's name, for the media notification and the lock screen */
+  title?: string;
   /** "video" or "audio" */
   type?: string;
   /** whether the stream should play */
@@ -44,6 +48,7 @@ export function PLiOSPlayer(props: PLiOSPlayerProps) {
 function IOSPlayer({
   source,
   cover,
+  title,
   type = 'video',
   started = true,
   aspectRatio = 16 / 9,
@@ -60,19 +65,29 @@ function IOSPlayer({
     setFollowed(started);
   }, [started]);
   const volume = useLiveGain(fade, !started && followed);
+  // why the view gave up on the stream ('' while it plays), for the address it gave up on
+  const [failure, setFailure] = useState({ uri: '', message: '' });
+  const failed = failure.uri === source.uri ? failure.message : '';
+  const [connection, setConnection] = useState(0);
+  const metadata = useMemo(
+    () => ({ title, artist: type === 'audio' ? '音频直播' : '视频直播', imageUri: cover }),
+    [title, type, cover],
+  );
 
   const area = size === PORTRAIT ? { width: size.width, height: size.width / aspectRatio } : size;
   return (
     <View style={[styles.box, area]} testID="plIOSPlayer">
-      <NativeView
-        source={source}
-        started={playing}
-        volume={volume}
-        style={[StyleSheet.absoluteFill, area, { aspectRatio }]}
-        onStateChange={(event) => {
-          if (__DEV__) console.log('live player state', event.nativeEvent?.state);
-        }}
-      />
+      {failed ? null : (
+        <NativeView
+          key={connection}
+          source={source}
+          started={playing}
+          volume={volume}
+          metadata={metadata}
+          style={[StyleSheet.absoluteFill, area, { aspectRatio }]}
+          onFailure={(message) => setFailure({ uri: source.uri, message: message || LIVE_FAILED_MESSAGE })}
+        />
+      )}
       {type === 'audio' ? (
         <ImageBackground
           source={cover ? { uri: cover } : LIVE_COVER}
@@ -92,6 +107,15 @@ function IOSPlayer({
           onPress={() => setPlaying((now) => !now)}
         />
       </View>
+      {failed ? (
+        <LiveFailed
+          message={failed}
+          onRetry={() => {
+            setFailure({ uri: '', message: '' });
+            setConnection((now) => now + 1);
+          }}
+        />
+      ) : null}
       <ToolRow onBack={goBack}>
         {type === 'video' ? <FullscreenButton fullscreen={fullscreen} onPress={() => void toggle()} /> : null}
       </ToolRow>

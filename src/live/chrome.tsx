@@ -137,6 +137,32 @@ export function LiveUnavailable() {
   );
 }
 
+/** What a player says when its part gave up on a stream without saying why. */
+export const LIVE_FAILED_MESSAGE = '直播无法播放';
+
+/**
+ * What a player shows in its area once its part has given up on the stream: why, and a control
+ * that connects again. The player keeps its own back control over it.
+ */
+export function LiveFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed} testID="liveFailed">
+      <Text style={styles.unavailableText} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Pressable
+        testID="liveRetry"
+        accessibilityRole="button"
+        accessibilityLabel="重试"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function useGoBack(): () => void {
   const navigation = useNavigation();
   return () => {
@@ -189,6 +215,24 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   unavailable: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  failed: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retry: {
+    marginTop: 12,
+    minWidth: 88,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: '#fff', fontSize: 14, lineHeight: 20 },
   unavailableText: { color: '#fff', fontSize: 16, lineHeight: 22 },
   unavailableHint: { color: 'rgba(255,255,255,0.6)', fontSize: 13, lineHeight: 18, marginTop: 6 },
 });

@@ -6,10 +6,16 @@ import {
   type HostComponent,
 } from 'react-native';
 
+import { createAudioPart, createVideoViewPart, MediaIOSView } from './device/parts';
 import type { AudioPart, IOSViewProps, LiveParts, VideoViewProps } from './types';
 
-// The players' native parts belong to the device build. A build without one of them leaves that
-// part undefined: the room then says the player is unavailable instead of showing a dead view.
+// A build that carries the platform's own native players (PLVideoViewManager, PLAudioPlayer,
+// PLRNPlayer) plays through them. Where one is missing, our own part over react-native-video's
+// media view stands in for it, with the same shape. Only a build without that media view as well
+// leaves the part undefined: the room then says the player is unavailable.
+
+/** react-native-video's native view, which our own parts play through */
+const MEDIA_VIEW = 'RCTVideo';
 
 function viewManager<P extends object>(name: string): HostComponent<P> | undefined {
   try {
@@ -57,8 +63,18 @@ function videoViewPart(): LiveParts['videoView'] {
   return { View, events: { addListener: (name, listener) => emitter.addListener(name, listener) } };
 }
 
+function hasMediaView(): boolean {
+  try {
+    return UIManager.hasViewManagerConfig(MEDIA_VIEW);
+  } catch {
+    return false;
+  }
+}
+
+const media = hasMediaView();
+
 export const liveParts: LiveParts = {
-  videoView: videoViewPart(),
-  audio: audioPart(),
-  iosView: viewManager<IOSViewProps>('PLRNPlayer'),
+  videoView: videoViewPart() ?? (media ? createVideoViewPart() : undefined),
+  audio: audioPart() ?? (media ? createAudioPart() : undefined),
+  iosView: viewManager<IOSViewProps>('PLRNPlayer') ?? (media ? MediaIOSView : undefined),
 };

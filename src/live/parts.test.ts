@@ -19,9 +19,35 @@ function loadParts(build: { views: string[]; modules: Record<string, object> }) 
 
 const eventModule = () => ({ addListener: jest.fn(), removeListeners: jest.fn() });
 
-it('a build without the native players leaves every part out, so the players say so', () => {
+it('a build without the native players and without the media view leaves every part out, so the players say so', () => {
   const { parts } = loadParts({ views: [], modules: {} });
   expect(parts).toEqual({ videoView: undefined, audio: undefined, iosView: undefined });
+});
+
+it("a build with only react-native-video's media view gets our own parts over it, in the same shapes", () => {
+  const { parts } = loadParts({ views: ['RCTVideo'], modules: {} });
+  expect(parts.videoView?.View.name).toBe('MediaVideoView');
+  expect(parts.iosView?.name).toBe('MediaIOSView');
+  expect(parts.audio?.Host).toBeDefined();
+  for (const call of [
+    'createAudio',
+    'setAudio',
+    'isPlaying',
+    'setLooping',
+    'destroyAudio',
+    'setVolume',
+  ] as const)
+    expect(typeof parts.audio?.[call]).toBe('function');
+});
+
+it("the platform's own parts win over the media view's where the build carries them", () => {
+  const { parts } = loadParts({
+    views: ['RCTVideo', 'PLRNPlayer'],
+    modules: { PLAudioPlayer: { ...eventModule(), createAudio: jest.fn() } },
+  });
+  expect(parts.iosView?.name).not.toBe('MediaIOSView');
+  expect(parts.audio?.Host).toBeUndefined();
+  expect(parts.videoView?.View.name).toBe('MediaVideoView');
 });
 
 it('a video view without its event module is left out as well', () => {

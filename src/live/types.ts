@@ -11,6 +11,21 @@ export interface LiveEvent {
   /** milliseconds */
   position?: number;
   errorCode?: number | string;
+  /**
+   * The part has given up on the stream (it cannot be opened, or every reconnection failed):
+   * `message` tells the listener why. Errors the part recovers from carry no `fatal`.
+   */
+  fatal?: boolean;
+  message?: string;
+}
+
+/** What the media notification and the lock screen show for a live stream. */
+export interface LiveMetadata {
+  /** the streamer's name */
+  title?: string;
+  artist?: string;
+  /** address of the streamer's picture */
+  imageUri?: string;
 }
 
 export type LiveListener = (event?: LiveEvent) => void;
@@ -57,6 +72,13 @@ export interface AudioPart extends LiveEvents {
    * the module has no such call: the stream then plays at full volume.
    */
   setVolume?(volume: number): void;
+  /** what the media notification and the lock screen show; absent where the module shows none */
+  setMetadata?(metadata: LiveMetadata): void;
+  /**
+   * The media view that plays the stream and draws nothing, which the player keeps mounted while
+   * it shows. Absent for a native module, which plays without one.
+   */
+  Host?: ComponentType;
 }
 
 export interface IOSSource {
@@ -72,6 +94,10 @@ export interface IOSViewProps {
   volume?: number;
   style?: StyleProp<ViewStyle>;
   onStateChange?: (event: { nativeEvent?: { state?: unknown } }) => void;
+  /** for the media notification and the lock screen, where the view shows them */
+  metadata?: LiveMetadata;
+  /** the view has given up on the stream; `message` tells the listener why */
+  onFailure?: (message: string) => void;
 }
 
 /**

@@ -210,6 +210,7 @@ function PlayerArea({ signedIn, isLogin, address, streamer, pausedTime, fade }: 
       <PLiOSPlayer
         type={streamer?.platform_type}
         cover={cover}
+        title={streamer?.nickname}
         source={{ uri: address, backgroundPlay: true }}
         started={pausedTime === 0}
         aspectRatio={16 / 9}
@@ -220,7 +221,15 @@ function PlayerArea({ signedIn, isLogin, address, streamer, pausedTime, fade }: 
   if (streamer?.platform_type === 'video') {
     return <PLVideoPlayer cover={cover} path={address} pausedTime={pausedTime} fade={fade} />;
   }
-  return <PLAudioPlayer cover={cover} path={address} pausedTime={pausedTime} fade={fade} />;
+  return (
+    <PLAudioPlayer
+      cover={cover}
+      title={streamer?.nickname}
+      path={address}
+      pausedTime={pausedTime}
+      fade={fade}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
