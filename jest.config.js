@@ -1,5 +1,5 @@
-// Three kinds of suites: the app's (React Native under jest-expo, with Node's own fetch restored
-// so tests can talk to real servers on 127.0.0.1), the demo server's (plain Node) and the native
+// Four kinds of suites: the app's (React Native under jest-expo, with Node's own fetch restored
+// so tests can talk to real servers on 127.0.0.1), the demo server's (plain Node), the scripts' and the native
 // build's (plain Node, over the generated projects).
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@tanstack/.*))',
@@ -39,6 +39,13 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // fastify's light-my-request pulls in an ESM-only cookie parser
       transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
+    },
+    {
+      // the project's own scripts, each run as a node process of its own
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       // the generated Android and iOS projects (scripts/prebuild.mjs) and the app config's rules

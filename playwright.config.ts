@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
@@ -14,6 +15,10 @@ function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
+
+// E2E_FONTCONFIG_FILE gives the browser alone a font configuration of its own: with
+// e2e/fonts-without-cjk.conf it draws the app as a machine without CJK fonts does.
+const fontconfig = process.env.E2E_FONTCONFIG_FILE;
 
 const port = process.env.E2E_PORT || '8765';
 const E2E_BASE = `http://127.0.0.1:${port}`;
@@ -39,6 +44,7 @@ export default defineConfig({
         '--no-first-run',
         '--disable-gpu',
       ],
+      ...(fontconfig ? { env: { ...process.env, FONTCONFIG_FILE: resolve(fontconfig) } } : {}),
     },
     trace: 'off',
   },
