@@ -101,6 +101,7 @@ export const liveScreen = {
   }),
   currentOrientation: jest.fn(async () => orientation),
   setStatusBarHidden: jest.fn(),
+  holdKeepAwake: jest.fn(),
   releaseKeepAwake: jest.fn(),
 };
 

@@ -1,4 +1,4 @@
-import { deactivateKeepAwake } from 'expo-keep-awake';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 
@@ -43,7 +43,10 @@ export const liveScreen: LiveScreen = {
   setStatusBarHidden(hidden) {
     setStatusBarHidden(hidden, 'fade');
   },
-  releaseKeepAwake() {
-    deactivateKeepAwake().catch(() => {});
+  holdKeepAwake(tag) {
+    activateKeepAwakeAsync(tag).catch(report('keep awake'));
+  },
+  releaseKeepAwake(tag) {
+    deactivateKeepAwake(tag).catch(() => {});
   },
 };

@@ -1,4 +1,4 @@
-import { deactivateKeepAwake } from 'expo-keep-awake';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { LiveScreen, OrientationName } from './screen.types';
 
@@ -45,7 +45,11 @@ export const liveScreen: LiveScreen = {
   },
   currentOrientation: async () => current(),
   setStatusBarHidden() {},
-  releaseKeepAwake() {
-    deactivateKeepAwake().catch(() => {});
+  holdKeepAwake(tag) {
+    // a browser may refuse a wake lock (a hidden tab): the stream plays on and the screen may dim
+    activateKeepAwakeAsync(tag).catch(() => {});
+  },
+  releaseKeepAwake(tag) {
+    deactivateKeepAwake(tag).catch(() => {});
   },
 };

@@ -9,6 +9,11 @@ export interface LiveScreen {
   lockLandscape(): void;
   currentOrientation(): Promise<OrientationName>;
   setStatusBarHidden(hidden: boolean): void;
-  /** lets the screen go dark again, if anything asked to keep it on */
-  releaseKeepAwake(): void;
+  /**
+   * Keeps the screen on under `tag` until that tag is released. Android honours a release only of
+   * the tag that was taken, so each holder takes its own.
+   */
+  holdKeepAwake(tag: string): void;
+  /** lets the screen go dark again as far as `tag` is concerned */
+  releaseKeepAwake(tag: string): void;
 }

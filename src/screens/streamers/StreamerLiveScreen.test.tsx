@@ -7,7 +7,7 @@ import { json, serverForSuite } from '@test/httpServer';
 import { fakeParts, fakeScreen, liveScreen } from '@test/liveFakes';
 import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
 
-import { StreamerLiveScreen } from './StreamerLiveScreen';
+import { LIVE_ROOM_AWAKE_TAG, StreamerLiveScreen } from './StreamerLiveScreen';
 
 jest.mock('@/live/parts', () => require('@test/liveFakes'));
 jest.mock('@/live/screen', () => require('@test/liveFakes'));
@@ -209,8 +209,12 @@ describe('the sleep timer', () => {
     expect(started()).toBe(false);
     expect(screen.getByText('定时')).toBeTruthy();
     expect(liveScreen.releaseKeepAwake).toHaveBeenCalledTimes(1);
+    expect(liveScreen.releaseKeepAwake).toHaveBeenCalledWith(LIVE_ROOM_AWAKE_TAG);
     chooseTimer(30);
     expect(started()).toBe(true);
+    // a new time keeps the screen on again, under the same tag
+    expect(liveScreen.holdKeepAwake).toHaveBeenLastCalledWith(LIVE_ROOM_AWAKE_TAG);
+    expect(liveScreen.holdKeepAwake).toHaveBeenCalledTimes(2);
   });
 
   it('on Android the sound stays paused after a new time, until play is pressed', async () => {
@@ -288,7 +292,8 @@ it('leaving the room releases the keep-awake and removes the sound stream', asyn
   profile = ok(streamer({ live_url: PROFILE_URL, platform_type: 'audio' }));
   open();
   await waitFor(() => expect(screen.getByTestId('plAudioPlayer')).toBeTruthy());
+  expect(liveScreen.holdKeepAwake).toHaveBeenCalledWith(LIVE_ROOM_AWAKE_TAG);
   screen.unmount();
-  expect(liveScreen.releaseKeepAwake).toHaveBeenCalled();
+  expect(liveScreen.releaseKeepAwake).toHaveBeenCalledWith(LIVE_ROOM_AWAKE_TAG);
   expect(fakeParts.audio.part.destroyAudio).toHaveBeenCalledTimes(1);
 });

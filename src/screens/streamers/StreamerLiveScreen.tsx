@@ -27,6 +27,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'StreamerLive'>;
 
 const BACKGROUND = require('@/assets/live_bg.jpg') as number;
 const GREY_300 = '#e0e0e0';
+/** the room's own keep-awake tag: the screen stays on while its stream is meant to play */
+export const LIVE_ROOM_AWAKE_TAG = 'xuzhen-live-room';
 
 /**
  * A streamer's live room: the stream of the profile (or, when the profile has none, of the live
@@ -87,12 +89,17 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [answeredAt, streamerId, queryClient]);
 
-  useEffect(() => () => liveScreen.releaseKeepAwake(), []);
+  // Taken while a stream is meant to play; the timer running out and leaving the room release it.
+  const awake = !!address && pausedTime === 0;
+  useEffect(() => {
+    if (!awake) return;
+    liveScreen.holdKeepAwake(LIVE_ROOM_AWAKE_TAG);
+    return () => liveScreen.releaseKeepAwake(LIVE_ROOM_AWAKE_TAG);
+  }, [awake]);
 
   const onTimerFinish = useCallback(() => {
     finishSleep();
     setPausedTime(Date.now());
-    liveScreen.releaseKeepAwake();
   }, [finishSleep]);
 
   const onTimerSubmit = (seconds: number) => {
