@@ -30,9 +30,13 @@ const config: ExpoConfig = {
     package: identifier,
     versionCode: 1,
     backgroundColor: '#121212',
-    // put in by the build template and the media library, used by nothing of the app
+    // put in by the build template and the media library, used by nothing of the app: saving a
+    // photo only adds to the library, and downloads go into the app's own files
     blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
@@ -62,7 +66,8 @@ const config: ExpoConfig = {
       {
         savePhotosPermission: '保存图片到相册时需要添加照片的权限',
         photosPermission: '保存图片到相册时需要访问相册',
-        granularPermissions: ['photo', 'video'],
+        // only ever added to, so no reading permission on any Android version
+        granularPermissions: [],
         isAccessMediaLocationEnabled: false,
       },
     ],

@@ -109,9 +109,9 @@ describe('the checks catch a faulty Android build', () => {
     [
       'storage access left on for new systems',
       (project) => {
-        delete permission(project, 'READ_EXTERNAL_STORAGE').$!['android:maxSdkVersion'];
+        delete permission(project, 'WRITE_EXTERNAL_STORAGE').$!['android:maxSdkVersion'];
       },
-      /READ_EXTERNAL_STORAGE must stop at API 32/,
+      /WRITE_EXTERNAL_STORAGE must stop at API 32/,
     ],
   ])('%s', (_label, spoil, problem) => {
     const project = structuredClone(android);

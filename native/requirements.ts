@@ -21,19 +21,9 @@ export const ANDROID_PERMISSIONS: Record<string, AndroidPermissionNeed> = {
   'android.permission.WAKE_LOCK': {
     why: "the sleep timer's background interval keeps firing with the screen off",
   },
-  'android.permission.READ_MEDIA_IMAGES': {
-    why: 'checkAndroidPermission asks for it from Android 13 (photo saving, audio download, app upgrade)',
-  },
-  'android.permission.READ_MEDIA_VIDEO': {
-    why: 'checkAndroidPermission asks for it together with READ_MEDIA_IMAGES',
-  },
-  'android.permission.READ_EXTERNAL_STORAGE': {
-    maxSdkVersion: 32,
-    why: 'checkAndroidPermission asks for it before Android 13',
-  },
   'android.permission.WRITE_EXTERNAL_STORAGE': {
     maxSdkVersion: 32,
-    why: 'the media library asks for it to add a saved photo before Android 13',
+    why: "the media library needs it to add a saved photo before Android 13 (downloads need none: they go into the app's own files)",
   },
   'android.permission.REQUEST_INSTALL_PACKAGES': {
     why: 'the app upgrade hands the downloaded asmr.apk to the system installer (AppUpgrade)',

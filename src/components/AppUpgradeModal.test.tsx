@@ -166,16 +166,19 @@ describe('AppUpgradeModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('asks nothing of the network when Android storage access is refused', async () => {
+  it.each([28, 30, 34])('on Android %i asks the system for no permission and downloads', async (version) => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
-    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
-    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const asked = [
+      jest.spyOn(PermissionsAndroid, 'check'),
+      jest.spyOn(PermissionsAndroid, 'request'),
+      jest.spyOn(PermissionsAndroid, 'requestMultiple'),
+    ];
     show(release(`${server.url}/apk/new.apk`));
     start();
-    await waitFor(() => expect(notify).toHaveBeenCalledWith('请允许App访问存储权限'));
-    await settle();
-    expect(memory.downloads).toHaveLength(0);
+    await waitFor(() => expect(memory.downloads).toHaveLength(1));
+    for (const ask of asked) expect(ask).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalledWith('请允许App访问存储权限');
   });
 
   it.each([

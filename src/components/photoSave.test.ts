@@ -27,28 +27,22 @@ const TEMP = 'file:///data/cache/moon.png';
 let toast: jest.SpyInstance;
 let alert: jest.SpyInstance;
 
-function onAndroid(mediaAccess: boolean) {
+let askedOfSystem: jest.SpyInstance[] = [];
+
+function onAndroid(mayAdd: boolean, version = 34) {
   jest.replaceProperty(Platform, 'OS', 'android');
-  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
-  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(mediaAccess);
-  jest
-    .spyOn(PermissionsAndroid, 'requestMultiple')
-    .mockResolvedValue(
-      Object.fromEntries(
-        [
-          PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES,
-          PermissionsAndroid.PERMISSIONS.READ_MEDIA_VIDEO,
-        ].map((p) => [
-          p,
-          mediaAccess ? PermissionsAndroid.RESULTS.GRANTED : PermissionsAndroid.RESULTS.DENIED,
-        ]),
-      ) as never,
-    );
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  libraryAccess.mockResolvedValue({ granted: mayAdd });
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  askedOfSystem = [
+    jest.spyOn(PermissionsAndroid, 'check'),
+    jest.spyOn(PermissionsAndroid, 'request'),
+    jest.spyOn(PermissionsAndroid, 'requestMultiple'),
+  ];
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   libraryAccess.mockResolvedValue({ granted: true });
   createAsset.mockReset().mockResolvedValue({});
@@ -61,14 +55,28 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('saving a photo', () => {
-  it('on Android without media access says so and downloads nothing', async () => {
-    onAndroid(false);
-    await onPhotoSave(ADDRESS);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith('无相册写入权限', ToastAndroid.SHORT);
-    expect(download).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['Android 9', () => onAndroid(false, 28)],
+    ['Android 14', () => onAndroid(false, 34)],
+    ['iOS', () => libraryAccess.mockResolvedValue({ granted: false })],
+  ])(
+    'asks on %s only to add to the library; refused, it says so and downloads nothing',
+    async (_os, arrange) => {
+      arrange();
+      await onPhotoSave(ADDRESS);
+      expect(libraryAccess).toHaveBeenCalledWith(true, ['photo']);
+      for (const ask of askedOfSystem) expect(ask).not.toHaveBeenCalled();
+      if (Platform.OS === 'ios') {
+        expect(alert).toHaveBeenCalledWith('无相册写入权限');
+        expect(download).not.toHaveBeenCalled();
+        return;
+      }
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith('无相册写入权限', ToastAndroid.SHORT);
+      expect(download).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('after a 200 answer puts the downloaded file into the library, says so and leaves no file behind', async () => {
     onAndroid(true);
@@ -97,7 +105,10 @@ describe('saving a photo', () => {
   });
 
   it.each([
-    ['refuses access', () => libraryAccess.mockResolvedValue({ granted: false })],
+    [
+      'refuses access after the check',
+      () => libraryAccess.mockResolvedValueOnce({ granted: true }).mockResolvedValue({ granted: false }),
+    ],
     ['fails to save', () => createAsset.mockRejectedValue(new Error('disk full'))],
   ])('when the library %s shows the failure alert and removes the file', async (_case, arrange) => {
     onAndroid(true);
@@ -108,10 +119,10 @@ describe('saving a photo', () => {
     expect(remove).toHaveBeenCalledWith(TEMP, { idempotent: true });
   });
 
-  it('on iOS asks for no media permission and says it saved with an alert', async () => {
-    const check = jest.spyOn(PermissionsAndroid, 'check');
+  it('on iOS asks for add-only access and says it saved with an alert', async () => {
     await onPhotoSave(ADDRESS);
-    expect(check).not.toHaveBeenCalled();
+    expect(libraryAccess).toHaveBeenCalledWith(true, ['photo']);
+    for (const ask of askedOfSystem) expect(ask).not.toHaveBeenCalled();
     expect(createAsset).toHaveBeenCalledWith(TEMP);
     expect(alert).toHaveBeenCalledWith('保存成功');
     expect(remove).toHaveBeenCalledWith(TEMP, { idempotent: true });

@@ -33,7 +33,10 @@ describe('useFileDownload', () => {
     });
     let first: Promise<void> = Promise.resolve();
     act(() => {
-      first = result.current.start({ prepare: () => new Promise<void>((resolve) => (ready = resolve)), launch });
+      first = result.current.start({
+        prepare: () => new Promise<void>((resolve) => (ready = resolve)),
+        launch,
+      });
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(result.current.starting).toBe(true);

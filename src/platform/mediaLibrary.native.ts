@@ -2,8 +2,6 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 
-import { checkAndroidPermission } from '@/utils/permission';
-
 import { photoFileName } from './mediaLibrary.shared';
 import type { DownloadedPhoto, MediaLibrary } from './mediaLibrary.types';
 
@@ -29,17 +27,24 @@ async function downloadPhoto(address: string): Promise<DownloadedPhoto | null> {
   }
 }
 
+/**
+ * The one permission a saved photo needs: adding to the library, never reading it (writeOnly).
+ * iOS asks for add-only access; Android asks for storage writing before Android 13 and nothing
+ * from then on, where the library adds through the media store.
+ */
+async function mayAdd(): Promise<boolean> {
+  return (await requestPermissionsAsync(true, ['photo'])).granted;
+}
+
 async function addToLibrary(file: string): Promise<void> {
-  const permission = await requestPermissionsAsync(true, ['photo']);
-  if (!permission.granted) throw new Error('no access to the photo library');
+  if (!(await mayAdd())) throw new Error('no access to the photo library');
   await Asset.create(file);
 }
 
 export const mediaLibrary: MediaLibrary = {
   async canSavePhotos() {
-    if (Platform.OS !== 'android') return true;
     try {
-      return await checkAndroidPermission();
+      return await mayAdd();
     } catch {
       return false;
     }

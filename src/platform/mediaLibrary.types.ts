@@ -9,7 +9,7 @@ export interface DownloadedPhoto {
 }
 
 export interface MediaLibrary {
-  /** Whether photos may be saved; on Android this asks the user for media access when needed. */
+  /** Whether photos may be saved; asks the system only for adding to the library, where it must. */
   canSavePhotos(): Promise<boolean>;
   /**
    * Whether `savePhoto` takes the photo's own web address (iOS), so that a photo that cannot be
