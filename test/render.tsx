@@ -11,6 +11,7 @@ import { navigationRef } from '@/api/navigation';
 import { ROUTES, type RootStackParamList, type RouteName } from '@/app/routes';
 import { StateContext, StateProvider, type StateContextValue } from '@/app/store';
 import { paperTheme } from '@/app/theme';
+import { paperSettings } from '@/components/PaperIcon';
 import { DialogHost } from '@/platform/DialogHost';
 
 export function createTestQueryClient(): QueryClient {
@@ -33,7 +34,7 @@ export function Providers({ children, queryClient, store }: ProviderOptions & { 
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={client}>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           {state}
           <DialogHost />
         </PaperProvider>

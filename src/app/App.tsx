@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginRequired } from '@/api/request';
+import { paperSettings } from '@/components/PaperIcon';
 import { DialogHost } from '@/platform/DialogHost';
 
 import { RootNavigator } from './navigation/RootNavigator';
@@ -32,7 +33,7 @@ export function App() {
     <SafeAreaProvider style={{ backgroundColor: paperTheme.colors.background }}>
       <QueryClientProvider client={queryClient}>
         <StateProvider>
-          <PaperProvider theme={paperTheme}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             <StatusBar barStyle="light-content" backgroundColor="#121212" />
             <RootNavigator />
             <DialogHost />

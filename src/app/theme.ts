@@ -3,6 +3,10 @@ import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 export const palette = {
   primary: '#f44336',
+  /** the accent behind white text: the same red, darkened until the text reads at 4.5:1 */
+  primaryFill: '#e91c0d',
+  /** the tab bar's idle labels and icons, lightened from the library's grey to read at 4.5:1 */
+  tabInactive: '#7f7f80',
   text: '#e8e8ea',
   card: '#121212',
   background: '#121212',

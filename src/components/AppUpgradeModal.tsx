@@ -105,6 +105,7 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
                 indeterminate={progress === 0}
                 color={palette.primary}
                 testID="appUpgradeProgress"
+                accessibilityLabel="下载进度"
               />
             </View>
           ) : null}
@@ -113,6 +114,7 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
         <Dialog.Actions style={styles.actions}>
           <Button
             mode="contained"
+            buttonColor={palette.primaryFill}
             textColor="#fff"
             disabled={starting || downloading}
             onPress={() => void start()}

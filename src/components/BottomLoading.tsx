@@ -8,7 +8,7 @@ export function BottomLoading({ loading }: { loading?: boolean }) {
   return (
     <View style={styles.footer} testID="bottomLoading">
       {loading ? (
-        <ActivityIndicator size="large" color={grey[500]} />
+        <ActivityIndicator size="large" color={grey[500]} accessibilityLabel="加载中" />
       ) : (
         <Text style={styles.text}>没有更多了</Text>
       )}

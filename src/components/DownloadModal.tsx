@@ -108,9 +108,9 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
               {/* the bar fills its parent's height on the web: a box of its own keeps it to its track */}
               <View style={styles.bar}>
                 {progress > 0 ? (
-                  <ProgressBar progress={progress} color={palette.primary} testID="downloadProgress" />
+                  <ProgressBar progress={progress} color={palette.primary} testID="downloadProgress" accessibilityLabel="下载进度" />
                 ) : (
-                  <ProgressBar indeterminate color={palette.primary} testID="downloadProgress" />
+                  <ProgressBar indeterminate color={palette.primary} testID="downloadProgress" accessibilityLabel="下载进度" />
                 )}
               </View>
               {progress > 0 ? null : (
@@ -125,6 +125,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
         <Dialog.Actions>
           <Button
             mode="contained"
+            buttonColor={palette.primaryFill}
             textColor="#fff"
             disabled={busy || running || progress > 0}
             onPress={() => void start()}

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { grey } from './colors';
+import { GREY_600_TEXT, grey } from './colors';
 
 export const EMPTY_TEXT = '空空如也~';
 
@@ -11,7 +11,7 @@ export function EmptyBox({ title, loading = false }: { title?: string; loading?:
   return (
     <View style={styles.box} testID="emptyBox">
       {loading ? (
-        <ActivityIndicator size="large" color={grey[500]} />
+        <ActivityIndicator size="large" color={grey[500]} accessibilityLabel="加载中" />
       ) : (
         <>
           <Feather name="inbox" size={64} color={grey[700]} />
@@ -24,5 +24,5 @@ export function EmptyBox({ title, loading = false }: { title?: string; loading?:
 
 const styles = StyleSheet.create({
   box: { height: 500, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 16, fontSize: 16, color: grey[600] },
+  text: { marginTop: 16, fontSize: 16, color: GREY_600_TEXT },
 });

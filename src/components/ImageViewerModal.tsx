@@ -41,7 +41,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
   const [zoomed, setZoomed] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   // the save menu opens over the viewer, so a back closes it first
-  useBackToClose(visible, onClose);
+  useBackToClose(visible, onClose, { testID: 'imageViewer', label: '查看图片' });
   useBackToClose(visible && menuOpen, () => setMenuOpen(false));
 
   useEffect(() => {

@@ -4,7 +4,8 @@ import { Dimensions, ImageBackground, StyleSheet, Text, View } from 'react-nativ
 import { Button, IconButton } from 'react-native-paper';
 import { hitBox } from '@/components/hitArea';
 
-const RED_500 = '#f44336';
+import { palette } from '@/app/theme';
+
 const HEIGHT = (Dimensions.get('window').width * 9) / 16;
 const PLACEHOLDER = require('@/assets/transparent.png') as number;
 
@@ -31,7 +32,7 @@ export function LoginPlayer({ poster, isLogin = false }: LoginPlayerProps) {
             <Text style={styles.line}>即可畅享全站视听资源</Text>
             <Button
               mode="contained"
-              buttonColor={RED_500}
+              buttonColor={palette.primaryFill}
               textColor="#fff"
               style={styles.button}
               onPress={() => navigation.navigate('Login')}

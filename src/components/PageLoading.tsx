@@ -7,7 +7,7 @@ import { grey } from './colors';
 export function PageLoading({ loading = true }: { loading?: boolean }) {
   return (
     <View style={styles.fill} testID="pageLoading">
-      <ActivityIndicator animating={loading} hidesWhenStopped size="large" color={grey[500]} />
+      <ActivityIndicator animating={loading} hidesWhenStopped size="large" color={grey[500]} accessibilityLabel="加载中" />
     </View>
   );
 }

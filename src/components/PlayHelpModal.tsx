@@ -23,7 +23,7 @@ interface Props {
 
 /** How to keep the app playing in the background on Android phones. */
 export function PlayHelpModal({ visible, onClose }: Props) {
-  useBackToClose(visible, onClose);
+  useBackToClose(visible, onClose, { testID: 'playHelpModal-surface', label: PLAY_HELP_TITLE });
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.card} testID="playHelpModal">

@@ -7,7 +7,7 @@ import { TimingDialog } from './TimingDialog';
 const LABELS = ['不开启', '15分钟', '30分钟', '45分钟', '60分钟', '90分钟', '120分钟'];
 
 function selected(minutes: number) {
-  return screen.getByTestId(`timingChoice-${minutes}`).props.accessibilityState?.selected;
+  return screen.getByTestId(`timingChoice-${minutes}`).props.accessibilityState?.checked;
 }
 
 describe('TimingDialog', () => {

@@ -6,6 +6,8 @@ import { palette } from '@/app/theme';
 import { useBackToClose } from '@/platform/backToClose';
 import { hitBox } from '@/components/hitArea';
 
+import { HIDDEN } from './a11y';
+
 /** The sleep timer's choices, in minutes; 0 is "不开启". */
 export const TIMING_CHOICES = [0, 15, 30, 45, 60, 90, 120] as const;
 
@@ -27,7 +29,7 @@ export interface TimingDialogProps {
  */
 export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) {
   const [minutes, setMinutes] = useState(0);
-  useBackToClose(visible, onClose);
+  useBackToClose(visible, onClose, { testID: 'timingDialog-surface', label: '定时停止播放' });
 
   return (
     <Portal>
@@ -40,11 +42,12 @@ export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) 
                 key={choice}
                 testID={`timingChoice-${choice}`}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: choice === minutes }}
+                accessibilityState={{ checked: choice === minutes }}
+                accessibilityLabel={timingLabel(choice)}
                 onPress={() => setMinutes(choice)}
               >
                 <View style={styles.row}>
-                  <View pointerEvents="none">
+                  <View pointerEvents="none" {...HIDDEN}>
                     <RadioButton.Android
                       value={String(choice)}
                       status={choice === minutes ? 'checked' : 'unchecked'}
@@ -69,6 +72,7 @@ export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) 
           </Button>
           <Button
             mode="contained"
+            buttonColor={palette.primaryFill}
             textColor="#fff"
             onPress={() => onSubmit(minutes * 60)}
             style={styles.submit}

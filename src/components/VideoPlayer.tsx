@@ -236,7 +236,7 @@ export function VideoPlayer({
       ) : null}
       {loading ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator testID="playerLoading" size="large" color="#fff" />
+          <ActivityIndicator testID="playerLoading" size="large" color="#fff" accessibilityLabel="加载中" />
         </View>
       ) : overlays.audioBar ? (
         <AudioControlBar

@@ -112,7 +112,7 @@ export function ControlRow({ paused, position, duration, onPlayPause }: ControlR
 export function LiveSpinner() {
   return (
     <View style={styles.spinner} pointerEvents="none" testID="liveLoading">
-      <ActivityIndicator size="large" color="#fff" />
+      <ActivityIndicator size="large" color="#fff" accessibilityLabel="加载中" />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
 
 import { palette, TAB_BAR_HEIGHT } from '@/app/theme';
 
+import { announce } from './announce';
 import { useBackToClose } from './backToClose';
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
 import { hitBox } from '@/components/hitArea';
@@ -23,15 +24,21 @@ export function DialogHost() {
   useEffect(
     () =>
       subscribeDialogs((event) => {
-        if (event.kind === 'alert') setAlerts((queue) => [...queue, event]);
-        else setToast({ message: event.message, key: Date.now() });
+        // readers hear a toast, which has no focus to take, and an alert's words as it opens
+        if (event.kind === 'alert') {
+          setAlerts((queue) => [...queue, event]);
+          announce(event.message ? `${event.title}，${event.message}` : event.title);
+        } else {
+          setToast({ message: event.message, key: Date.now() });
+          announce(event.message);
+        }
       }),
     [],
   );
 
   const current = alerts[0];
   // An alert closes only through its buttons, as on Android: a back is taken and does nothing.
-  useBackToClose(current !== undefined, keepOpen);
+  useBackToClose(current !== undefined, keepOpen, { testID: 'alertDialog-surface', label: current?.title });
   const close = () => setAlerts((queue) => queue.slice(1));
 
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { UseBackToClose } from './backToClose.types';
+import type { DialogFocus, UseBackToClose } from './backToClose.types';
 
 // The browser's back button gives a page nothing to refuse: it has already moved to the entry
 // before when the page hears of it. So each open dialog puts an entry of its own on the page's
@@ -53,9 +53,53 @@ function onPopState(event: PopStateEvent): void {
   }, 0);
 }
 
+// Escape on a keyboard is the back button of the topmost dialog or menu: it leaves the dialog's
+// own history entry, so it closes exactly as a back would.
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const top = open[open.length - 1];
+  if (!top || currentToken() !== top.token) return;
+  event.preventDefault();
+  window.history.back();
+}
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"], [role="radio"]';
+
+/** Moves the keyboard into the dialog once it is drawn; gives back the element to return to. */
+function focusInto(focus: DialogFocus | undefined): () => void {
+  if (!focus || typeof document === 'undefined') return () => {};
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const place = () => {
+    const boxes = document.querySelectorAll<HTMLElement>(`[data-testid="${focus.testID}"]`);
+    const box = boxes[boxes.length - 1];
+    if (!box) {
+      tries += 1;
+      if (tries < 20) timer = setTimeout(place, 25);
+      return;
+    }
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    if (focus.label) box.setAttribute('aria-label', focus.label);
+    const first = box.querySelector<HTMLElement>(FOCUSABLE);
+    if (first) first.focus();
+    else {
+      box.tabIndex = -1;
+      box.focus();
+    }
+  };
+  timer = setTimeout(place, 0);
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    if (opener?.isConnected) setTimeout(() => opener.focus(), 0);
+  };
+}
+
 function register(close: () => void): () => void {
   if (!listening) {
     window.addEventListener('popstate', onPopState, true);
+    window.addEventListener('keydown', onKeyDown);
     listening = true;
   }
   counter += 1;
@@ -77,13 +121,20 @@ function register(close: () => void): () => void {
   };
 }
 
-export const useBackToClose: UseBackToClose = (visible, onClose) => {
+export const useBackToClose: UseBackToClose = (visible, onClose, focus) => {
   const latest = useRef(onClose);
+  const focusRef = useRef(focus);
   useEffect(() => {
     latest.current = onClose;
+    focusRef.current = focus;
   });
   useEffect(() => {
     if (!visible || typeof window === 'undefined' || !window.history) return undefined;
-    return register(() => latest.current());
+    const release = register(() => latest.current());
+    const giveBack = focusInto(focusRef.current);
+    return () => {
+      release();
+      giveBack();
+    };
   }, [visible]);
 };

@@ -5,4 +5,14 @@
  * latest one is called. A component that stays visible after `onClose` (an alert that closes only
  * through its buttons) keeps taking the back action, so it is never left behind by a back.
  */
-export type UseBackToClose = (visible: boolean, onClose: () => void) => void;
+export type UseBackToClose = (visible: boolean, onClose: () => void, focus?: DialogFocus) => void;
+
+/**
+ * On the web: the `testID` of the dialog's box and its spoken name. While the dialog is open the
+ * keyboard's focus is inside it (its first control, or the box itself); once it closes, focus goes
+ * back to the control that opened it. Devices move their readers' focus themselves.
+ */
+export interface DialogFocus {
+  testID: string;
+  label?: string;
+}

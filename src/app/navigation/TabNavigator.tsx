@@ -41,6 +41,7 @@ export function TabNavigator() {
       initialRouteName="Home"
       screenOptions={{
         tabBarActiveTintColor: palette.tabActive,
+        tabBarInactiveTintColor: palette.tabInactive,
         // Room for the icon and a whole line of label: in the library's 49 units the label
         // shrank to 10 and its one-line box cut the glyphs in half.
         tabBarStyle: {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchArtistHome, subscribeUser } from '@/api/artist';
 import type { Artist, Collection, TimelinePhoto, TimelinePost, Video } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
+import { palette } from '@/app/theme';
 import {
   collapsingHeight,
   collapsingStyles,
@@ -26,7 +27,7 @@ import { parseRouteId } from '@/utils/routeId';
 
 export const ARTIST_HOME_FAILED_TITLE = '获取主播详情';
 /** Material red 500 and grey 800: the follow button when not following and when following. */
-const FOLLOW_COLOR = '#f44336';
+const FOLLOW_COLOR = palette.primaryFill;
 const FOLLOWING_COLOR = grey[800];
 
 /** "查看更多" under the works: the page shows at most 6 of them. */

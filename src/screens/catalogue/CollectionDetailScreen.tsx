@@ -203,7 +203,7 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
             testID="collectionSaveButton"
             mode="contained"
             compact
-            buttonColor={saved ? grey[800] : palette.primary}
+            buttonColor={saved ? grey[800] : palette.primaryFill}
             textColor="#fff"
             style={styles.save}
             labelStyle={styles.saveLabel}

@@ -195,7 +195,7 @@ export function HomeScreen() {
           testID="homeShareButton"
           mode="contained"
           icon="share-variant"
-          buttonColor={palette.primary}
+          buttonColor={palette.primaryFill}
           textColor="#fff"
           style={styles.share}
           onPress={onShareClick}

@@ -9,7 +9,7 @@ import { searchVideo } from '@/api/video';
 import { editionColor } from '@/app/edition';
 import { useStateContext } from '@/app/store';
 import { palette } from '@/app/theme';
-import { grey } from '@/components/colors';
+import { GREY_600_TEXT, grey } from '@/components/colors';
 import { pressedStyle } from '@/components/pressFeedback';
 import { VideoColumnItem } from '@/components/VideoColumnItem';
 import { alertFailure } from '@/components/alertFailure';
@@ -64,7 +64,7 @@ export function SearchScreen() {
         onChangeText={setText}
         onSubmitEditing={onSubmitEditing}
         placeholder="搜索你喜欢的"
-        placeholderTextColor={grey[600]}
+        placeholderTextColor={GREY_600_TEXT}
         maxLength={SEARCH_MAX_LENGTH}
         returnKeyType="search"
         icon="arrow-left"
@@ -77,7 +77,7 @@ export function SearchScreen() {
 
       {searching ? (
         <View style={styles.center} testID="searchLoading">
-          <ActivityIndicator size="large" color={grey[500]} />
+          <ActivityIndicator size="large" color={grey[500]} accessibilityLabel="加载中" />
         </View>
       ) : nothingFound ? (
         <View style={styles.center}>

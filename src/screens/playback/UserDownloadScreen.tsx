@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { grey } from '@/components/colors';
+import { GREY_600_TEXT, grey } from '@/components/colors';
 import { pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { dialogs } from '@/platform/dialogs';
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
   caption: { color: grey[500], fontSize: 12 },
   trash: { ...hitArea({ height: 34 }), paddingLeft: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: grey[600], fontSize: 14 },
+  emptyText: { color: GREY_600_TEXT, fontSize: 14 },
 });

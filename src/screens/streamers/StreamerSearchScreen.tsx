@@ -75,6 +75,7 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
           color={grey[500]}
           style={styles.spinner}
           testID="streamerSearchSpinner"
+          accessibilityLabel="搜索中"
         />
       ) : null}
       {nothingFound ? (

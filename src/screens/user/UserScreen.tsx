@@ -9,6 +9,7 @@ import type { UpgradeInfo } from '@/api/types';
 import { fetchUpgrade } from '@/api/user';
 import { umOnEvent, umProfileSignOff } from '@/app/analytics';
 import { useStateContext } from '@/app/store';
+import { palette } from '@/app/theme';
 import { AppUpgradeModal } from '@/components/AppUpgradeModal';
 import { grey } from '@/components/colors';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
@@ -161,6 +162,7 @@ export function UserScreen() {
         <View style={styles.loginBox}>
           <Button
             mode="contained"
+            buttonColor={palette.primaryFill}
             textColor="#fff"
             onPress={() => navigation.navigate('Login')}
             contentStyle={styles.loginContent}
