@@ -31,8 +31,10 @@ test('the cached audio plays: the media element runs and fills the 16:9 area und
     fit: getComputedStyle(video).objectFit,
     height: video.getBoundingClientRect().height,
   }));
-  expect(element).toEqual({ controls: true, fit: 'cover', height: (412 * 9) / 16 });
+  // the app's own audio bar stands in for the browser's controls
+  expect(element).toEqual({ controls: false, fit: 'cover', height: (412 * 9) / 16 });
   await expect(page.getByText('后台模式')).toBeVisible();
+  await expect(page.getByTestId('audioBar')).toBeVisible();
   await expect(page.getByTestId('playerLoading')).toHaveCount(0);
 });
 

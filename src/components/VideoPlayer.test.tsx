@@ -318,12 +318,33 @@ describe('rules of the controls', () => {
   });
 
   it.each([
-    ['android', 'audio', true, { backgroundHint: true, backControl: true, audioBar: false }],
-    ['android', 'audio', false, { backgroundHint: false, backControl: true, audioBar: false }],
-    ['android', 'video', true, { backgroundHint: false, backControl: true, audioBar: false }],
-    ['web', 'audio', true, { backgroundHint: true, backControl: true, audioBar: false }],
-    ['ios', 'audio', true, { backgroundHint: false, backControl: true, audioBar: true }],
-    ['ios', 'video', true, { backgroundHint: false, backControl: false, audioBar: false }],
+    [
+      'android',
+      'audio',
+      true,
+      { backgroundHint: true, backControl: true, audioBar: false, viewControls: true },
+    ],
+    [
+      'android',
+      'audio',
+      false,
+      { backgroundHint: false, backControl: true, audioBar: false, viewControls: true },
+    ],
+    [
+      'android',
+      'video',
+      true,
+      { backgroundHint: false, backControl: true, audioBar: false, viewControls: true },
+    ],
+    ['web', 'audio', true, { backgroundHint: true, backControl: true, audioBar: true, viewControls: false }],
+    ['web', 'video', true, { backgroundHint: false, backControl: true, audioBar: false, viewControls: true }],
+    ['ios', 'audio', true, { backgroundHint: false, backControl: true, audioBar: true, viewControls: true }],
+    [
+      'ios',
+      'video',
+      true,
+      { backgroundHint: false, backControl: false, audioBar: false, viewControls: true },
+    ],
   ] as const)('on %s, the %s player with poster %p draws %j', (os, type, poster, overlays) => {
     expect(playerOverlays(os, type, poster)).toEqual(overlays);
   });

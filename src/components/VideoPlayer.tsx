@@ -16,6 +16,7 @@ import { guardMediaView } from '@/platform/mediaElement';
 import { mediaSession } from '@/platform/mediaSession';
 import { fullscreenOrientation } from '@/platform/orientation';
 import { playerGain } from '@/platform/playerGain';
+import { usePlayerKeys } from '@/platform/playerKeys';
 
 import { AudioControlBar, restartsOnPlay } from './player/AudioControlBar';
 import { useFadeLanding } from './player/fadeLanding';
@@ -59,19 +60,26 @@ const AREA_HEIGHT = (AREA_WIDTH * 9) / 16;
 const HINT_WIDTH = AREA_WIDTH * 0.4;
 const HINT_HEIGHT = (HINT_WIDTH * 9) / 16;
 
-/** Which of the player's own overlays show; the web build follows Android. */
+/**
+ * Which of the player's own overlays show. The web build follows Android, except that audio gets
+ * the app's own control bar there instead of the browser's controls; video keeps the view's own
+ * controls everywhere (full screen, picture in picture).
+ */
 export function playerOverlays(os: string, type: PlayerType, hasPoster: boolean) {
   const ios = os === 'ios';
+  const web = os === 'web';
   return {
     backgroundHint: !ios && type === 'audio' && hasPoster,
     backControl: !ios || type === 'audio',
-    audioBar: ios && type === 'audio',
+    audioBar: (ios || web) && type === 'audio',
+    viewControls: !(web && type === 'audio'),
   };
 }
 
 /**
  * The one media player: a 16:9 area over react-native-video with the view's own controls, plus a
- * back control, a loading indicator, the background hint (Android) and an audio control bar (iOS).
+ * back control, a loading indicator, the background hint (Android, web) and the app's own control
+ * bar for audio (iOS, web).
  */
 export function VideoPlayer({
   type,
@@ -137,17 +145,6 @@ export function VideoPlayer({
     [poster],
   );
 
-  usePlayerSession(uri, metadata, {
-    play: () => {
-      videoRef.current?.resume();
-      setPaused(false);
-    },
-    pause: () => {
-      videoRef.current?.pause();
-      setPaused(true);
-    },
-  });
-
   useDisplayAwake(type === 'video' && !!uri && playing);
 
   // after the landing above: the element is paused and back at its start before it is loud again
@@ -181,14 +178,47 @@ export function VideoPlayer({
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const togglePlay = () => {
-    if (paused && restartsOnPlay(duration, position.get())) videoRef.current?.seek(0);
-    setPaused((value) => !value);
+  // In the browser the element may stand while the flag says it plays (a start the browser
+  // refused, the end of the work): there the bar follows what the element really does.
+  const showsPaused = Platform.OS === 'web' ? paused || !playing : paused;
+  // The flag drives the media view; when it already has the wanted value, the command does.
+  const play = () => {
+    if (restartsOnPlay(duration, position.get())) videoRef.current?.seek(0);
+    if (!paused) videoRef.current?.resume();
+    setPaused(false);
   };
-
+  const pause = () => {
+    if (paused) videoRef.current?.pause();
+    setPaused(true);
+  };
+  const togglePlay = () => (showsPaused ? play() : pause());
   const seek = (seconds: number) => videoRef.current?.seek(seconds);
+  const seekTo = (seconds: number) => {
+    const at = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
+    videoRef.current?.seek(at);
+    position.set(at);
+  };
+  const seekBy = (seconds: number) => seekTo(position.get() + seconds);
+
+  usePlayerSession(
+    uri,
+    metadata,
+    {
+      play: () => {
+        if (showsPaused) play();
+      },
+      pause: () => {
+        videoRef.current?.pause();
+        setPaused(true);
+      },
+      seekBy,
+      seekTo,
+    },
+    { playing, duration, position },
+  );
 
   const overlays = playerOverlays(Platform.OS, type, !!poster);
+  usePlayerKeys(overlays.audioBar && !loading, { togglePlay, seekBy }, () => navigation.isFocused());
 
   return (
     <View style={styles.area} testID="videoPlayer">
@@ -208,7 +238,7 @@ export function VideoPlayer({
           playInBackground={type === 'audio'}
           preventsDisplaySleepDuringVideoPlayback={type === 'video'}
           showNotificationControls={mediaSession.fedByMediaView}
-          controls
+          controls={overlays.viewControls}
           paused={paused}
           volume={playerGain.volumeInput(gain)}
           repeat={isRepeat}
@@ -240,7 +270,7 @@ export function VideoPlayer({
         </View>
       ) : overlays.audioBar ? (
         <AudioControlBar
-          paused={paused}
+          paused={showsPaused}
           duration={duration}
           position={position}
           onTogglePlay={togglePlay}

@@ -1,9 +1,16 @@
 // The web variant, loaded by its full name (tests otherwise load the device variant).
 import { guardMediaElement, guardMediaView } from './mediaElement.ts';
 
-function fakeElement(outcome: () => Promise<void>) {
+function fakeElement(outcome: () => Promise<void> = () => Promise.resolve()) {
   const play = jest.fn(outcome);
-  return { element: { play } as unknown as HTMLMediaElement, play };
+  const attributes = new Map<string, string>();
+  const listeners = new Map<string, (event: Event) => void>();
+  const element = {
+    play,
+    setAttribute: (name: string, value: string) => attributes.set(name, value),
+    addEventListener: (type: string, listener: (event: Event) => void) => listeners.set(type, listener),
+  };
+  return { element: element as unknown as HTMLMediaElement, play, attributes, listeners };
 }
 
 describe('the web media element guard', () => {
@@ -27,5 +34,14 @@ describe('the web media element guard', () => {
     guardMediaView(null);
     await element.play();
     expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers none of the browser’s download entries: not in the controls, not in the context menu', () => {
+    const { element, attributes, listeners } = fakeElement();
+    guardMediaElement(element);
+    expect(attributes.get('controlslist')).toBe('nodownload');
+    const menu = { preventDefault: jest.fn() } as unknown as Event;
+    listeners.get('contextmenu')?.(menu);
+    expect(menu.preventDefault).toHaveBeenCalled();
   });
 });

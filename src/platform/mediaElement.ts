@@ -14,6 +14,16 @@ export function guardMediaElement(element: HTMLMediaElement): void {
   guarded.add(element);
   const play = element.play.bind(element);
   element.play = () => play().catch(() => {});
+  keepDownloadsOurs(element);
+}
+
+/**
+ * Keeping a work is the app's own action (its cache): the browser's download entry, in the element's
+ * controls and in its context menu ("save as"), is not offered.
+ */
+function keepDownloadsOurs(element: HTMLMediaElement): void {
+  element.setAttribute('controlslist', 'nodownload');
+  element.addEventListener('contextmenu', (event) => event.preventDefault());
 }
 
 export const guardMediaView: GuardMediaView = (handle) => {

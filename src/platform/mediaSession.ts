@@ -1,12 +1,19 @@
 import type { MediaSession } from './mediaSession.types';
 
+/** The step of the system's seek buttons when they name none. */
+const SEEK_OFFSET = 10;
+
+function browserSession(): globalThis.MediaSession | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+}
+
 // The browser's media session (its media hub, the system's media keys and lock screen). The video
 // element's own binding is left off: it reports the playback state the wrong way round.
 export const mediaSession: MediaSession = {
   fedByMediaView: false,
   show(metadata, actions) {
-    if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return () => {};
-    const session = navigator.mediaSession;
+    const session = browserSession();
+    if (!session) return () => {};
     if (typeof MediaMetadata !== 'undefined') {
       session.metadata = new MediaMetadata({
         title: metadata.title ?? '',
@@ -17,6 +24,16 @@ export const mediaSession: MediaSession = {
     const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
       ['play', () => actions.play()],
       ['pause', () => actions.pause()],
+      ['seekbackward', (details) => actions.seekBy(-(details.seekOffset || SEEK_OFFSET))],
+      ['seekforward', (details) => actions.seekBy(details.seekOffset || SEEK_OFFSET)],
+      [
+        'seekto',
+        (details) => {
+          if (typeof details.seekTime === 'number' && Number.isFinite(details.seekTime)) {
+            actions.seekTo(details.seekTime);
+          }
+        },
+      ],
     ];
     for (const [action, handler] of handlers) {
       try {
@@ -27,6 +44,7 @@ export const mediaSession: MediaSession = {
     }
     return () => {
       session.metadata = null;
+      session.playbackState = 'none';
       for (const [action] of handlers) {
         try {
           session.setActionHandler(action, null);
@@ -35,5 +53,21 @@ export const mediaSession: MediaSession = {
         }
       }
     };
+  },
+  setState({ playing, duration, position }) {
+    const session = browserSession();
+    if (!session) return;
+    session.playbackState = playing ? 'playing' : 'paused';
+    if (!(duration > 0) || !Number.isFinite(duration) || typeof session.setPositionState !== 'function')
+      return;
+    try {
+      session.setPositionState({
+        duration,
+        position: Math.min(Math.max(0, position), duration),
+        playbackRate: 1,
+      });
+    } catch {
+      // a position the browser refuses leaves its last one
+    }
   },
 };
