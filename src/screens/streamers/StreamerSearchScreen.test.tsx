@@ -1,4 +1,6 @@
 import type http from 'node:http';
+// Node's own timers: a late answer is sent whatever the test's timers do.
+import { setTimeout as serverTimeout } from 'node:timers';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -13,6 +15,8 @@ import { StreamerSearchScreen } from './StreamerSearchScreen';
 // The server lists every work whose title holds the keyword, up to per_page of them.
 const server = serverForSuite(handler);
 let status: number;
+/** keywords whose answers the server holds back this long (ms) */
+let slow: Record<string, number> = {};
 const titles = Array.from({ length: 40 }, (_, i) => `雨声${i + 1}`);
 
 function handler(req: http.IncomingMessage, res: http.ServerResponse) {
@@ -24,12 +28,16 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
     .map((title, i) => ({ id: i + 1, title }))
     .filter((item) => item.title.includes(keyword))
     .slice(0, size);
-  json(res, 200, { errorCode: 0, data: { list, pages: { page: 1, pageCount: 2, totalCount: 40 } }, msg: '' });
+  const send = () =>
+    json(res, 200, { errorCode: 0, data: { list, pages: { page: 1, pageCount: 2, totalCount: 40 } }, msg: '' });
+  if (slow[keyword]) serverTimeout(send, slow[keyword]);
+  else send();
 }
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
   status = 200;
+  slow = {};
   alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -59,6 +67,21 @@ describe('streamer search', () => {
     fireEvent.press(screen.getByTestId('streamerVideoItem-3'));
     await screen.findByTestId('route-StreamerVideo');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ streamerId: 6, videoId: 3 });
+  });
+
+  it("shows only the latest search's answer when an older one arrives after it", async () => {
+    slow = { 雨声1: 300 };
+    open();
+    fireEvent.changeText(field(), '雨声1');
+    fireEvent(field(), 'submitEditing');
+    await search('雨声2');
+    const second = ['2', ...Array.from({ length: 10 }, (_, i) => String(20 + i))];
+    expect(rows().map((row) => row.props.testID.split('-')[1])).toEqual(second);
+    // the older answer comes in last and changes nothing
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(server.requests).toHaveLength(2);
+    expect(rows().map((row) => row.props.testID.split('-')[1])).toEqual(second);
+    expect(screen.queryByTestId('streamerSearchSpinner')).toBeNull();
   });
 
   it('an empty field is sent as it is; no match reads "没有找到Ta的作品 T_T" until a search finds some', async () => {

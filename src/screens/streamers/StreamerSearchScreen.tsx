@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,9 +27,13 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
   const [results, setResults] = useState<StreamerSound[]>([]);
   const [searching, setSearching] = useState(false);
   const [nothingFound, setNothingFound] = useState(false);
+  // Only the latest submission's answer is shown: an older one arriving later is dropped.
+  const submission = useRef(0);
 
   const submit = async () => {
     const keyword = text;
+    submission.current += 1;
+    const mine = submission.current;
     setResults([]);
     setSearching(true);
     try {
@@ -38,15 +42,16 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
         per_page: RESULTS_PER_SEARCH,
         keyword,
       });
+      if (mine !== submission.current) return;
       if (answer.data) {
         const list = answer.data.list ?? [];
         setResults(list);
         setNothingFound(list.length === 0);
       }
     } catch (error) {
-      alertFailure('搜索', error);
+      if (mine === submission.current) alertFailure('搜索', error);
     } finally {
-      setSearching(false);
+      if (mine === submission.current) setSearching(false);
     }
   };
 
