@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { navigationRef } from '@/api/navigation';
 import { streamerKeys } from '@/api/queryKeys';
 import type { Streamer } from '@/api/types';
 import { json, serverForSuite } from '@test/httpServer';
@@ -38,7 +39,13 @@ function streamer(extra: Partial<Streamer> = {}): Streamer {
 const server = serverForSuite((req, res) => {
   const path = (req.url ?? '').split('?')[0];
   const answer =
-    path === '/api/v1/streamer/5' ? profile : path === '/api/v1/streamer/5/live-info' ? liveInfo : undefined;
+    path === '/api/v1/streamer/5'
+      ? profile
+      : path === '/api/v1/streamer/5/live-info'
+        ? liveInfo
+        : path === '/api/v1/streamer/6'
+          ? ok(streamer({ id: 6, nickname: '阿六' }))
+          : undefined;
   if (!answer) return json(res, 404, { errorCode: 404, data: null, msg: '没有这个地址' });
   json(res, answer.status, answer.body);
 });
@@ -108,6 +115,16 @@ describe('choosing the stream', () => {
     expect(screen.queryByTestId('fakeVideoView')).toBeNull();
     expect(screen.getByTestId('streamerLiveBack')).toBeTruthy();
     expect(liveInfoAsked()).toBe(1);
+  });
+
+  it("a room given another streamer starts from no stream, not the last one's", async () => {
+    open();
+    await waitFor(() => expect(screen.getByTestId('fakeVideoView').props.path).toBe(PROFILE_URL));
+    act(() => navigationRef.setParams({ streamerId: 6 } as never));
+    // streamer 6 has no stream of its own: the card is theirs and the placard shows
+    expect(await screen.findByText('阿六')).toBeTruthy();
+    await showsPlacard();
+    expect(screen.queryByTestId('fakeVideoView')).toBeNull();
   });
 
   it('a profile that fails leaves the card empty and the placard up, without a word', async () => {

@@ -41,7 +41,11 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
 
-  const [address, setAddress] = useState('');
+  // The stream's address belongs to the streamer it was found for: a room given another streamer
+  // starts from no address, never from the last one's stream.
+  const [found, setFound] = useState({ streamerId, address: '' });
+  const address = found.streamerId === streamerId ? found.address : '';
+  const setAddress = useCallback((url: string) => setFound({ streamerId, address: url }), [streamerId]);
   const [timingVisible, setTimingVisible] = useState(false);
   // The timer's time and its deadline, which the countdown and the stream's fade both follow. The
   // room keeps its own pause time: a new choice puts it back to 0, which lets the players play.
@@ -87,7 +91,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
     };
     // the profile's address is read at the moment of its answer
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [answeredAt, streamerId, queryClient]);
+  }, [answeredAt, streamerId, queryClient, setAddress]);
 
   // Taken while a stream is meant to play; the timer running out and leaving the room release it.
   const awake = !!address && pausedTime === 0;
