@@ -23,20 +23,26 @@ export function UserSubscribeScreen() {
   const [list, setList] = useState<SubscribedArtist[]>([]);
   const [loading, setLoading] = useState(true);
   const live = useRef(true);
+  // Only the latest load counts: an earlier one ending while it is under way neither shows its
+  // answer nor takes the spinner away (the placard would read "empty" while the list loads).
+  const latest = useRef(0);
 
   const load = useCallback(() => {
+    latest.current += 1;
+    const mine = latest.current;
+    const current = () => live.current && mine === latest.current;
     setLoading(true);
     fetchUserSubscribe()
       .then(
         (answer) => {
-          if (live.current) setList(answer.data ?? []);
+          if (current()) setList(answer.data ?? []);
         },
         (error: unknown) => {
-          if (live.current) showFailure(error);
+          if (current()) showFailure(error);
         },
       )
       .finally(() => {
-        if (live.current) setLoading(false);
+        if (current()) setLoading(false);
       });
   }, []);
 

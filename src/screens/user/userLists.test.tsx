@@ -1,4 +1,6 @@
 import type http from 'node:http';
+// Node's own timers: a held-back answer is sent whatever the test's timers do.
+import { setTimeout as serverTimeout } from 'node:timers';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -29,6 +31,8 @@ let saved: UserCollectionEntry[][];
 let subscribed: unknown;
 let deleteAnswer: { status: number; body: unknown };
 let failing: string | null;
+/** how long (ms) the server holds back each following answer of the followed artists */
+let subscribeDelays: number[];
 
 function pageOf<T>(pages: T[][], url: URL) {
   const page = Number(url.searchParams.get('page') ?? 1);
@@ -46,8 +50,10 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
       return ok(pageOf(likes, url));
     case '/api/v1/user/collection':
       return ok(pageOf(saved, url));
-    case '/api/v1/user/subscribe':
-      return ok(subscribed);
+    case '/api/v1/user/subscribe': {
+      const data = subscribed;
+      return serverTimeout(() => ok(data), subscribeDelays.shift() ?? 0);
+    }
     case '/api/v1/user/delete-history':
       return json(res, deleteAnswer.status, deleteAnswer.body);
     default:
@@ -72,6 +78,7 @@ beforeEach(() => {
   subscribed = [];
   deleteAnswer = { status: 200, body: { errorCode: 0, msg: 'ok', data: null } };
   failing = null;
+  subscribeDelays = [];
   alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
   confirm = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
 });
@@ -227,6 +234,22 @@ describe('UserSubscribeScreen', () => {
     renderScreen('UserSubscribe', UserSubscribeScreen, undefined, { store });
     await waitFor(() => expect(alert).toHaveBeenCalledWith('获取我关注的', '服务器开小差了'));
     expect(screen.getByText('空空如也~')).toBeTruthy();
+  });
+
+  it('keeps its spinner, never the placard, while a load is under way', async () => {
+    // the first load answers "none" while a second, started by coming back, is still out
+    subscribeDelays = [150, 500];
+    subscribed = [];
+    renderScreen('UserSubscribe', UserSubscribeScreen, undefined, { store });
+    expect(screen.queryByText('空空如也~')).toBeNull();
+    act(() => navigationRef.navigate('ArtistDetail', { id: 1 }));
+    subscribed = [{ id: 9, artist_id: 21, nickname: '晚风', is_subscribed: true }];
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(asked('/api/v1/user/subscribe')).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText('空空如也~')).toBeNull();
+    expect(screen.getByTestId('emptyBox')).toBeTruthy();
+    expect(await screen.findByText('晚风')).toBeTruthy();
   });
 
   it('loads the list anew each time it is shown again', async () => {
