@@ -1,12 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as userApi from '@/api/user';
+import { config } from '@/config';
 import { tokenStore } from '@/platform/tokenStore';
 import { useApiBase } from '@test/demoServer';
 import { json, startServer } from '@test/httpServer';
 
-import { initialState, reducer, StateProvider, useStateContext, type StateContextValue } from './store';
+import { lastUser } from './lastUser';
+import {
+  initialState,
+  reducer,
+  SignOutFailed,
+  StateProvider,
+  useStateContext,
+  type StateContextValue,
+} from './store';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
@@ -20,6 +31,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   await tokenStore.remove();
+  await lastUser.clear();
 });
 
 let store: StateContextValue;
@@ -124,16 +136,102 @@ describe('start-up user check', () => {
   });
 });
 
+/** A server that is not there: every call fails without an answer. */
+async function goOffline() {
+  const offline = await startServer(() => undefined);
+  await offline.close();
+  config.apiBaseUrl = offline.url;
+}
+
+describe('starting without the network', () => {
+  afterEach(() => {
+    useApiBase(server.url);
+    onlineManager.setOnline(true);
+  });
+
+  /** One start online that confirms the user, so the device keeps them beside the token. */
+  async function confirmedBefore() {
+    await tokenStore.set('tok');
+    answer = { status: 200, body: { errorCode: 0, data: { userinfo: { ...user, token: 'tok', extra: 1 } } } };
+    const view = await start();
+    await waitFor(() => expect(store.state.isLogin).toBe(true));
+    view.unmount();
+    server.requests.length = 0;
+  }
+
+  it('keeps a secret-free record of the confirmed user: no token, nothing but the id and number', async () => {
+    await confirmedBefore();
+    const kept = await AsyncStorage.getItem('@lastUser');
+    expect(JSON.parse(kept ?? 'null')).toEqual(user);
+    expect(kept).not.toContain('tok');
+  });
+
+  it('starts signed in as the last confirmed user, and checks again when the network returns', async () => {
+    await confirmedBefore();
+    await goOffline();
+    onlineManager.setOnline(false);
+    await start();
+    expect(store.state).toMatchObject({ isLogin: true, token: 'tok', userinfo: user });
+
+    useApiBase(server.url);
+    answer = { status: 200, body: { errorCode: 0, data: { userinfo: { id: 42, mobile: '13900000000' } } } };
+    act(() => onlineManager.setOnline(true));
+    await waitFor(() => expect(store.state.userinfo?.mobile).toBe('13900000000'));
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/user/info?type=app']);
+  });
+
+  it.each([
+    ['answers without a user', { status: 200, body: { errorCode: 0, data: { is_maintain: false } } }],
+    ['refuses the token with a 401', { status: 401, body: { errorCode: 401, msg: '请登录' } }],
+  ])('signs out once the server %s, and the next start waits for the server', async (_case, reply) => {
+    await confirmedBefore();
+    answer = reply;
+    const view = await start();
+    await waitFor(() => expect(store.state.isLogin).toBe(false));
+    expect(await lastUser.read()).toBeUndefined();
+    view.unmount();
+
+    await goOffline();
+    await start();
+    expect(store.state.isLogin).toBe(false);
+  });
+});
+
 describe('signOut', () => {
-  it('clears the state even when the stored token cannot be removed', async () => {
+  async function signedIn() {
     await tokenStore.set('tok');
     answer = { status: 200, body: { errorCode: 0, data: { userinfo: user } } };
     await start();
     await waitFor(() => expect(store.state.isLogin).toBe(true));
-    jest.spyOn(tokenStore, 'remove').mockRejectedValueOnce(new Error('keychain locked'));
+  }
 
+  it.each([
+    [
+      'removing it fails every time',
+      () => jest.spyOn(tokenStore, 'remove').mockRejectedValue(new Error('locked')),
+    ],
+    ['it is still there after removing', () => jest.spyOn(tokenStore, 'remove').mockResolvedValue()],
+  ])(
+    'when the stored token is not removed (%s), fails and leaves the user signed in',
+    async (_case, fault) => {
+      await signedIn();
+      fault();
+      await act(() => expect(store.signOut()).rejects.toBeInstanceOf(SignOutFailed));
+      expect(store.state).toMatchObject({ isLogin: true, token: 'tok', userinfo: user });
+      expect(await lastUser.read()).toEqual(user);
+      jest.restoreAllMocks();
+      expect(await tokenStore.get()).toBe('tok');
+    },
+  );
+
+  it('tries once more when removing fails once, then signs out', async () => {
+    await signedIn();
+    const remove = jest.spyOn(tokenStore, 'remove').mockRejectedValueOnce(new Error('busy'));
     await act(() => store.signOut());
+    expect(remove).toHaveBeenCalledTimes(2);
     expect(store.state).toMatchObject({ isLogin: false, token: '', userinfo: undefined });
+    expect(await tokenStore.get()).toBeNull();
+    expect(await lastUser.read()).toBeUndefined();
     jest.restoreAllMocks();
   });
 });

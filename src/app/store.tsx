@@ -1,8 +1,12 @@
+import { onlineManager } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
+import { isApiError, LoginRequired } from '@/api/request';
 import { fetchUserInfo as requestUserInfo } from '@/api/user';
 import type { UserInfo } from '@/api/types';
 import { tokenStore } from '@/platform/tokenStore';
+
+import { lastUser } from './lastUser';
 
 export interface AppState {
   token: string;
@@ -42,24 +46,47 @@ export interface StateContextValue {
   state: AppState;
   dispatch: (action: Action) => void;
   updateState: (payload: Partial<AppState>) => void;
+  /** Removes the stored token, then signs out; rejects with a SignOutFailed, signed in still, when it cannot. */
   signOut: () => Promise<void>;
   fetchUserInfo: () => Promise<UserInfo | undefined>;
 }
 
+/** The stored token could not be removed: the listener is still signed in. */
+export class SignOutFailed extends Error {
+  constructor() {
+    super('无法删除保存的登录信息，账号仍处于登录状态');
+    this.name = 'SignOutFailed';
+  }
+}
+
+/** Removes the token and reads it back: true only when it is really gone. */
+async function removeToken(): Promise<boolean> {
+  try {
+    await tokenStore.remove();
+    return (await tokenStore.get()) === null;
+  } catch {
+    return false;
+  }
+}
+
 export const StateContext = createContext<StateContextValue | null>(null);
 
-type Operations = Omit<StateContextValue, 'state'>;
+type Operations = Omit<StateContextValue, 'state'> & {
+  /** Starts from the last confirmed user, then asks the server. */
+  start: () => Promise<void>;
+  /** Whether the last check ended without an answer (offline, say): worth asking again. */
+  unanswered: () => boolean;
+};
 
 function makeOperations(dispatch: (action: Action) => void): Operations {
-  return {
+  let unanswered = false;
+  const operations: Operations = {
     dispatch,
     updateState: (payload) => dispatch({ type: 'SAVE', payload }),
     async signOut() {
-      try {
-        await tokenStore.remove();
-      } catch {
-        // the state is cleared even when the stored token could not be removed
-      }
+      // a second try for a store that fails once; a sign-out that did not happen is never reported
+      if (!(await removeToken()) && !(await removeToken())) throw new SignOutFailed();
+      await lastUser.clear();
       dispatch({ type: 'SIGN_OUT' });
     },
     async fetchUserInfo() {
@@ -67,21 +94,42 @@ function makeOperations(dispatch: (action: Action) => void): Operations {
         const token = await tokenStore.get();
         if (!token) return undefined;
         const answer = await requestUserInfo({ type: 'app' });
+        unanswered = false;
         const data = answer?.data;
         if (!data) return undefined;
         dispatch({ type: 'SAVE', payload: { isMaintain: Boolean(data.is_maintain) } });
         if (data.userinfo) {
           dispatch({ type: 'SAVE', payload: { isLogin: true, token, userinfo: data.userinfo } });
+          await lastUser.write(data.userinfo);
         } else {
+          // a refused token signs out; the token stays stored, the confirmed user goes
           dispatch({ type: 'SIGN_OUT' });
+          await lastUser.clear();
         }
         return data.userinfo ?? undefined;
-      } catch {
-        // offline, refused or unreadable: the sign-in state stays as it was
+      } catch (error) {
+        if (error instanceof LoginRequired) {
+          // the server refused the token outright: signed out, as for an answer without a user
+          dispatch({ type: 'SIGN_OUT' });
+          await lastUser.clear();
+          return undefined;
+        }
+        // offline or unreadable: the sign-in state stays as it was; without an answer at all
+        // (no network) the check is made again when the network returns
+        unanswered = isApiError(error) && error.status === undefined;
         return undefined;
       }
     },
+    async start() {
+      const token = await tokenStore.get().catch(() => null);
+      if (!token) return;
+      const user = await lastUser.read();
+      if (user) dispatch({ type: 'SAVE', payload: { isLogin: true, token, userinfo: user } });
+      await operations.fetchUserInfo();
+    },
+    unanswered: () => unanswered,
   };
+  return operations;
 }
 
 export function StateProvider({ children }: { children: ReactNode }) {
@@ -95,10 +143,22 @@ export function StateProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void ops.fetchUserInfo();
+    void ops.start();
   }, [ops]);
 
-  const value = useMemo(() => ({ state, ...ops }), [state, ops]);
+  // A check that found no network is made again when the network returns.
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        if (online && ops.unanswered()) void ops.fetchUserInfo();
+      }),
+    [ops],
+  );
+
+  const value = useMemo(() => {
+    const { start: _start, unanswered: _unanswered, ...shared } = ops;
+    return { state, ...shared };
+  }, [state, ops]);
   return <StateContext.Provider value={value}>{children}</StateContext.Provider>;
 }
 

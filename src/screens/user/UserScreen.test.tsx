@@ -4,8 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
+import { SignOutFailed } from '@/app/store';
 import { NO_INSTALLER_MESSAGE } from '@/platform/appUpgrade.types';
 import { dialogs } from '@/platform/dialogs';
+import type { AlertButton } from '@/platform/dialogs.types';
 import { json, startServer } from '@test/httpServer';
 import { useApiBase } from '@test/demoServer';
 import { makeStore, renderScreen } from '@test/render';
@@ -174,6 +176,27 @@ describe('UserScreen', () => {
     await waitFor(() => expect(profileSignOff).toHaveBeenCalledTimes(1));
     expect(store.signOut).toHaveBeenCalledTimes(1);
     expect(routeShown()).toBe('Root {"screen":"Home"}');
+  });
+
+  it('a sign-out that could not remove the token says so, stays, and offers to try again', async () => {
+    const profileSignOff = jest.fn();
+    NativeModules.UMAnalyticsModule = { profileSignOff };
+    const alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
+    const store = signedIn();
+    jest.mocked(store.signOut).mockRejectedValueOnce(new SignOutFailed()).mockResolvedValueOnce(undefined);
+    renderScreen('Test', UserScreen, undefined, { store });
+    fireEvent.press(screen.getByText('退出登录'));
+    act(() => (confirm.mock.calls[0] as [string, string, () => void])[2]());
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['退出登录失败', new SignOutFailed().message]);
+    expect(profileSignOff).not.toHaveBeenCalled();
+    expect(screen.queryByTestId(/^route-/)).toBeNull();
+
+    act(() => buttons.find((button) => button.text === '重试')?.onPress?.());
+    await waitFor(() => expect(routeShown()).toBe('Root {"screen":"Home"}'));
+    expect(store.signOut).toHaveBeenCalledTimes(2);
+    expect(profileSignOff).toHaveBeenCalledTimes(1);
   });
 
   it('on iOS neither check runs and "检查更新" is absent', async () => {

@@ -94,13 +94,20 @@ export function UserScreen() {
     );
   };
 
-  const confirmSignOut = () =>
-    dialogs.confirm('确认退出当前账号吗？', '', () => {
-      void signOut().then(() => {
+  // A sign-out that could not remove the stored token did not happen: say so and offer it again.
+  const runSignOut = () =>
+    void signOut().then(
+      () => {
         navigation.navigate('Root', { screen: 'Home' });
         umProfileSignOff();
-      });
-    });
+      },
+      (error: unknown) =>
+        dialogs.alert('退出登录失败', error instanceof Error ? error.message : String(error), [
+          { text: '取消', style: 'cancel' },
+          { text: '重试', onPress: runSignOut },
+        ]),
+    );
+  const confirmSignOut = () => dialogs.confirm('确认退出当前账号吗？', '', runSignOut);
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
 
