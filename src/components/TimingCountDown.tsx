@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { backgroundTimer } from '@/platform/backgroundTimer';
 
+import type { SleepTimer } from './sleepFade';
 import { formatCountDown, secondsUntil } from './timingClock';
 
 const GREY_300 = '#e0e0e0';
@@ -64,6 +65,22 @@ export function TimingCountDown({ number, onFinish, deadline: given = 0 }: Timin
       {secondsLeft > 0 ? formatCountDown(secondsLeft) : ''}
     </Text>
   );
+}
+
+/**
+ * The countdown of a playback screen's sleep timer: the time left of the chosen length, or of the
+ * work for "播完当前", which stands still while the work is paused and reads "播完当前" until the
+ * work's length is known.
+ */
+export function SleepCountDown({ timer, onFinish }: { timer: SleepTimer; onFinish?: () => void }) {
+  if (timer.choice === 'end' && (timer.held || !(timer.deadline > 0))) {
+    return (
+      <Text style={styles.caption} testID="timingCountDown">
+        {timer.seconds > 0 ? formatCountDown(timer.seconds) : '播完当前'}
+      </Text>
+    );
+  }
+  return <TimingCountDown number={timer.seconds} deadline={timer.deadline} onFinish={onFinish ?? timer.finish} />;
 }
 
 const styles = StyleSheet.create({

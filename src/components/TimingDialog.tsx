@@ -1,15 +1,20 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/app/theme';
 import { useBackToClose } from '@/platform/backToClose';
 import { hitBox } from '@/components/hitArea';
 
 import { HIDDEN } from './a11y';
+import { CUSTOM_LENGTH_MESSAGE, parseCustomMinutes, readCustomMinutes, saveCustomMinutes } from './customLength';
+import type { TimerChoice } from './sleepFade';
 
 /** The sleep timer's choices, in minutes; 0 is "不开启". */
 export const TIMING_CHOICES = [0, 15, 30, 45, 60, 90, 120] as const;
+
+export const END_OF_WORK_LABEL = '播完当前';
+export const CUSTOM_LABEL = '自定义';
 
 export function timingLabel(minutes: number): string {
   return minutes === 0 ? '不开启' : `${minutes}分钟`;
@@ -19,45 +24,131 @@ export interface TimingDialogProps {
   visible: boolean;
   /** "取消", a tap outside the dialog or the back key */
   onClose: () => void;
-  /** "确定" with the chosen time in seconds, 0 for "不开启" */
-  onSubmit: (seconds: number) => void;
+  /** "确定" with the chosen time in seconds (0 for "不开启"), or "end" for "播完当前" */
+  onSubmit: (choice: TimerChoice) => void;
+  /** offers "播完当前": a work that has an end (not a live stream) */
+  endOfWork?: boolean;
 }
+
+// A row of the list: one of the fixed lengths, the last length of the listener's own, the end of
+// the work, or the field for a new length.
+type Row = number | 'last' | 'end' | 'custom';
 
 /**
  * Where the listener picks the sleep timer's time. It never hides itself, and keeps the last
- * choice while it stays mounted: parents render it all along and switch `visible`.
+ * choice while it stays mounted: parents render it all along and switch `visible`. A length of
+ * the listener's own is remembered on the device and offered first the next time.
  */
-export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) {
-  const [minutes, setMinutes] = useState(0);
+export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: TimingDialogProps) {
+  const [row, setRow] = useState<Row>(0);
+  const [last, setLast] = useState<number | undefined>(undefined);
+  const [text, setText] = useState('');
+  const [invalid, setInvalid] = useState(false);
   useBackToClose(visible, onClose, { testID: 'timingDialog-surface', label: '定时停止播放' });
+
+  useEffect(() => {
+    if (!visible) return;
+    let live = true;
+    void readCustomMinutes().then((minutes) => {
+      if (!live) return;
+      setLast(minutes);
+      if (minutes !== undefined) setText((current) => current || String(minutes));
+    });
+    return () => {
+      live = false;
+    };
+  }, [visible]);
+
+  const rows: Row[] = [
+    ...(last !== undefined ? (['last'] as const) : []),
+    ...TIMING_CHOICES,
+    ...(endOfWork ? (['end'] as const) : []),
+    'custom',
+  ];
+  const chosen: Row = row === 'end' && !endOfWork ? 0 : row === 'last' && last === undefined ? 0 : row;
+
+  const label = (choice: Row) => {
+    if (choice === 'last') return `${timingLabel(last ?? 0)}（上次自定义）`;
+    if (choice === 'end') return END_OF_WORK_LABEL;
+    if (choice === 'custom') return CUSTOM_LABEL;
+    return timingLabel(choice);
+  };
+
+  const submit = () => {
+    if (chosen === 'end') {
+      onSubmit('end');
+      return;
+    }
+    if (chosen === 'last' || chosen === 'custom') {
+      const minutes = chosen === 'last' ? last : parseCustomMinutes(text);
+      if (minutes === undefined) {
+        setInvalid(true);
+        return;
+      }
+      setLast(minutes);
+      void saveCustomMinutes(minutes);
+      onSubmit(minutes * 60);
+      return;
+    }
+    onSubmit(chosen * 60);
+  };
 
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="timingDialog">
         <Dialog.Title>定时停止播放</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView>
-            {TIMING_CHOICES.map((choice) => (
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {rows.map((choice) => (
               <TouchableRipple
-                key={choice}
+                key={String(choice)}
                 testID={`timingChoice-${choice}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: choice === minutes }}
-                accessibilityLabel={timingLabel(choice)}
-                onPress={() => setMinutes(choice)}
+                accessibilityLabel={label(choice)}
+                accessibilityState={{ checked: choice === chosen }}
+                onPress={() => {
+                  setRow(choice);
+                  setInvalid(false);
+                }}
               >
                 <View style={styles.row}>
                   <View pointerEvents="none" {...HIDDEN}>
                     <RadioButton.Android
                       value={String(choice)}
-                      status={choice === minutes ? 'checked' : 'unchecked'}
+                      status={choice === chosen ? 'checked' : 'unchecked'}
                       color="#fff"
                     />
                   </View>
-                  <Text style={styles.label}>{timingLabel(choice)}</Text>
+                  <Text style={styles.label}>{label(choice)}</Text>
                 </View>
               </TouchableRipple>
             ))}
+            {chosen === 'custom' ? (
+              <View style={styles.field}>
+                <TextInput
+                  testID="timingCustomMinutes"
+                  mode="outlined"
+                  label="分钟（1-600）"
+                  accessibilityLabel="自定义分钟数"
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  value={text}
+                  error={invalid}
+                  onChangeText={(value) => {
+                    setText(value);
+                    setInvalid(false);
+                  }}
+                  onSubmitEditing={submit}
+                  returnKeyType="done"
+                  maxLength={4}
+                />
+                {invalid ? (
+                  <HelperText type="error" visible testID="timingCustomError" accessibilityLiveRegion="polite">
+                    {CUSTOM_LENGTH_MESSAGE}
+                  </HelperText>
+                ) : null}
+              </View>
+            ) : null}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -74,7 +165,7 @@ export function TimingDialog({ visible, onClose, onSubmit }: TimingDialogProps) 
             mode="contained"
             buttonColor={palette.primaryFill}
             textColor="#fff"
-            onPress={() => onSubmit(minutes * 60)}
+            onPress={submit}
             style={styles.submit}
             contentStyle={hitBox}
             testID="timingSubmit"
@@ -92,5 +183,6 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   label: { fontSize: 16, marginLeft: 4 },
+  field: { paddingHorizontal: 8, paddingTop: 4 },
   submit: { minWidth: 72 },
 });

@@ -9,9 +9,10 @@ import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
 import { grey } from '@/components/colors';
 import { EmptyBox } from '@/components/EmptyBox';
-import { useSleepTimer } from '@/components/sleepFade';
-import { TimingCountDown } from '@/components/TimingCountDown';
+import { SnoozeBar } from '@/components/SnoozeBar';
+import { SleepCountDown } from '@/components/TimingCountDown';
 import { TimingDialog } from '@/components/TimingDialog';
+import { useScreenSleepTimer } from '@/components/useScreenSleepTimer';
 import { VideoPlayer } from '@/components/VideoPlayer';
 import { findDownload, type DownloadEntry } from '@/utils/downloads';
 import { hitArea } from '@/components/hitArea';
@@ -36,7 +37,7 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
   const [lookedUp, setLookedUp] = useState(false);
   const [mode, setMode] = useState<PlayMode>('repeat-off');
   const [isRepeat, setIsRepeat] = useState(false);
-  const sleep = useSleepTimer();
+  const sleep = useScreenSleepTimer();
   const [timerDialog, setTimerDialog] = useState(false);
 
   useEffect(() => {
@@ -70,8 +71,10 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
             source={entry.file}
             pausedTime={sleep.pausedTime}
             fade={sleep.fade}
-            isRepeat={isRepeat}
+            isRepeat={isRepeat && sleep.choice !== 'end'}
+            onPlayEnd={sleep.workEnded}
           />
+          <SnoozeBar timer={sleep} />
           <ScrollView contentContainerStyle={styles.body}>
             <Text style={styles.title} numberOfLines={2}>
               {entry.title}
@@ -94,14 +97,10 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
               <ToolCell
                 testID="timerButton"
                 icon="alarm"
-                color={sleep.seconds > 0 ? LIGHT_GREEN_500 : GREY_300}
+                color={sleep.active ? LIGHT_GREEN_500 : GREY_300}
                 caption={
-                  sleep.seconds > 0 ? (
-                    <TimingCountDown
-                      number={sleep.seconds}
-                      deadline={sleep.deadline}
-                      onFinish={sleep.finish}
-                    />
+                  sleep.active ? (
+                    <SleepCountDown timer={sleep} />
                   ) : (
                     '定时'
                   )
@@ -141,10 +140,11 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
       <TimingDialog
         visible={timerDialog}
         onClose={() => setTimerDialog(false)}
-        onSubmit={(seconds) => {
+        onSubmit={(choice) => {
           setTimerDialog(false);
-          sleep.choose(seconds);
+          sleep.choose(choice);
         }}
+        endOfWork
       />
     </SafeAreaView>
   );

@@ -16,8 +16,10 @@ import { palette } from '@/app/theme';
 import { DownloadModal } from '@/components/DownloadModal';
 import { PlayHelpModal } from '@/components/PlayHelpModal';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
-import { useSleepTimer } from '@/components/sleepFade';
+import type { TimerChoice } from '@/components/sleepFade';
+import { SnoozeBar } from '@/components/SnoozeBar';
 import { TimingDialog } from '@/components/TimingDialog';
+import { useScreenSleepTimer } from '@/components/useScreenSleepTimer';
 import { dialogs } from '@/platform/dialogs';
 import { parseRouteId } from '@/utils/routeId';
 
@@ -74,7 +76,7 @@ export function VideoScreen({ navigation, route }: Props) {
 
   const [mode, setMode] = useState<PlayMode>(INITIAL_MODE);
   const [audioMode, setAudioMode] = useState(false);
-  const sleep = useSleepTimer();
+  const sleep = useScreenSleepTimer();
   const [timingVisible, setTimingVisible] = useState(false);
   const [helpVisible, setHelpVisible] = useState(false);
   const [download, setDownload] = useState<{ visible: boolean; work?: Video }>({ visible: false });
@@ -110,11 +112,15 @@ export function VideoScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     queue.current = { mode, playlistIds, currentId };
   });
+  // A timer for the end of the work lands here instead: the queue stays on the work, which goes
+  // back to where its fade began, and the next one does not start.
+  const { workEnded } = sleep;
   const onPlayEnd = useCallback(() => {
+    if (workEnded()) return;
     const { mode: now, playlistIds: ids, currentId: id } = queue.current;
     const next = nextWorkId(now, ids, id);
     if (next !== undefined && next !== id) setCurrentId(next);
-  }, []);
+  }, [workEnded]);
 
   const userIdText = userinfo ? String(userinfo.id) : 'null';
 
@@ -177,15 +183,15 @@ export function VideoScreen({ navigation, route }: Props) {
     });
   };
 
-  const onTimerSubmit = (seconds: number) => {
+  const onTimerSubmit = (choice: TimerChoice) => {
     setTimingVisible(false);
-    sleep.choose(seconds);
+    sleep.choose(choice);
     umOnEventObject('PlayTimer', {
       video_id: String(currentId),
       video_title: work?.title ?? '',
       user_id: userIdText,
       type: audioMode ? '音频' : '视频',
-      minutes: String(seconds / 60),
+      minutes: choice === 'end' ? 'end' : String(choice / 60),
     });
   };
 
@@ -201,11 +207,12 @@ export function VideoScreen({ navigation, route }: Props) {
         signedIn={signedIn}
         isLogin={isLogin}
         audioMode={audioMode}
-        loop={loop}
+        loop={loop && sleep.choice !== 'end'}
         pausedTime={sleep.pausedTime}
         fade={sleep.fade}
         onPlayEnd={onPlayEnd}
       />
+      <SnoozeBar timer={sleep} />
       <ScreenWrapper contentContainerStyle={styles.content}>
         <Text style={styles.title} numberOfLines={2} testID="videoTitle">
           {work?.title ?? ''}
@@ -215,15 +222,13 @@ export function VideoScreen({ navigation, route }: Props) {
           likeCount={marks.likeCount}
           mode={mode}
           inPlaylist={inPlaylist}
-          timer={sleep.seconds}
-          deadline={sleep.deadline}
+          sleep={sleep}
           showBackground={work?.type === VIDEO_TYPE.video}
           audioMode={audioMode}
           cached={marks.cached}
           onLike={() => void onLike()}
           onMode={() => setMode((now) => nextMode(now, inPlaylist))}
           onTimer={() => setTimingVisible(true)}
-          onTimerFinish={sleep.finish}
           onBackground={() => setAudioMode((now) => !now)}
           onCache={onCache}
         />
@@ -253,6 +258,7 @@ export function VideoScreen({ navigation, route }: Props) {
         visible={timingVisible}
         onClose={() => setTimingVisible(false)}
         onSubmit={onTimerSubmit}
+        endOfWork
       />
       {download.work ? (
         <DownloadModal

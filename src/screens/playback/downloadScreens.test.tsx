@@ -233,13 +233,13 @@ describe('DownloadVideoScreen', () => {
     };
     expect(playerProps().fade).toBeUndefined();
     const first = choose(15);
-    expect(playerProps().fade).toEqual({ deadline: first, landed: false });
+    expect(playerProps().fade).toMatchObject({ deadline: first, landed: false });
     choose(0);
     expect(playerProps().fade).toBeUndefined();
     const second = choose(15);
     await act(async () => {
       jest.advanceTimersByTime(900_000);
     });
-    expect(playerProps().fade).toEqual({ deadline: second, landed: true });
+    expect(playerProps().fade).toMatchObject({ deadline: second, landed: true });
   });
 });

@@ -12,9 +12,11 @@ import type { RootStackParamList } from '@/app/routes';
 import { useStateContext } from '@/app/store';
 import { LoginPlayer } from '@/components/LoginPlayer';
 import { PageLoading } from '@/components/PageLoading';
-import { useSleepTimer, type SleepFade } from '@/components/sleepFade';
-import { TimingCountDown } from '@/components/TimingCountDown';
+import type { SleepFade, TimerChoice } from '@/components/sleepFade';
+import { SnoozeBar } from '@/components/SnoozeBar';
+import { SleepCountDown } from '@/components/TimingCountDown';
 import { TimingDialog } from '@/components/TimingDialog';
+import { useScreenSleepTimer } from '@/components/useScreenSleepTimer';
 import { PLAudioPlayer } from '@/live/PLAudioPlayer';
 import { PLiOSPlayer } from '@/live/PLiOSPlayer';
 import { PLVideoPlayer } from '@/live/PLVideoPlayer';
@@ -49,7 +51,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   const [timingVisible, setTimingVisible] = useState(false);
   // The timer's time and its deadline, which the countdown and the stream's fade both follow. The
   // room keeps its own pause time: a new choice puts it back to 0, which lets the players play.
-  const sleep = useSleepTimer();
+  const sleep = useScreenSleepTimer();
   const { finish: finishSleep, choose: chooseSleep } = sleep;
   const countdown = sleep.seconds;
   const [pausedTime, setPausedTime] = useState(0);
@@ -106,11 +108,15 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
     setPausedTime(Date.now());
   }, [finishSleep]);
 
-  const onTimerSubmit = (seconds: number) => {
+  const onTimerSubmit = (choice: TimerChoice) => {
     setTimingVisible(false);
-    chooseSleep(seconds);
+    chooseSleep(choice);
     setPausedTime(0);
   };
+
+  // A live stream has no place to go back to: "再听 10 分钟" starts the room's player afresh,
+  // which plays the stream as it is now.
+  const onSnooze = () => setPausedTime(0);
 
   if (info.isPending && info.fetchStatus !== 'idle') {
     return (
@@ -125,6 +131,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
       <Image source={BACKGROUND} resizeMode="cover" style={styles.background} />
       <View style={[styles.frame, { paddingTop: insets.top }]}>
         <PlayerArea
+          key={sleep.resumeTime}
           signedIn={userinfo !== undefined}
           isLogin={isLogin}
           address={address}
@@ -164,13 +171,14 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
             <MaterialCommunityIcons name="alarm" size={24} color={GREY_300} />
             <View style={styles.timerCaption}>
               {countdown > 0 ? (
-                <TimingCountDown number={countdown} deadline={sleep.deadline} onFinish={onTimerFinish} />
+                <SleepCountDown timer={sleep} onFinish={onTimerFinish} />
               ) : (
                 <Text style={styles.timerText}>定时</Text>
               )}
             </View>
           </Pressable>
         </View>
+        <SnoozeBar timer={sleep} onSnooze={onSnooze} />
       </View>
       {/* the sign-in placard brings its own back button, as the players do */}
       {address || userinfo === undefined ? null : (

@@ -17,9 +17,10 @@ import { EmptyBox } from '@/components/EmptyBox';
 import { LoginPlayer } from '@/components/LoginPlayer';
 import { PageLoading } from '@/components/PageLoading';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
-import { useSleepTimer } from '@/components/sleepFade';
-import { TimingCountDown } from '@/components/TimingCountDown';
+import { SnoozeBar } from '@/components/SnoozeBar';
+import { SleepCountDown } from '@/components/TimingCountDown';
 import { TimingDialog } from '@/components/TimingDialog';
+import { useScreenSleepTimer } from '@/components/useScreenSleepTimer';
 import { VideoPlayer } from '@/components/VideoPlayer';
 import { Description } from '@/screens/playback/video/Description';
 import { AMBER_A400, GREY_300, LIGHT_GREEN_500 } from '@/screens/playback/video/palette';
@@ -48,7 +49,7 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
   const { state } = useStateContext();
 
   const [loop, setLoop] = useState<LoopMode>('repeat-off');
-  const sleep = useSleepTimer();
+  const sleep = useScreenSleepTimer();
   const [timingVisible, setTimingVisible] = useState(false);
 
   const query = useQuery({
@@ -125,12 +126,14 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
             source={work.sound_url ?? ''}
             pausedTime={sleep.pausedTime}
             fade={sleep.fade}
-            isRepeat={repeating}
+            isRepeat={repeating && sleep.choice !== 'end'}
+            onPlayEnd={sleep.workEnded}
           />
         ) : null
       ) : (
         <LoginPlayer poster={work.cover} isLogin={state.isLogin} />
       )}
+      <SnoozeBar timer={sleep} />
       <ScreenWrapper contentContainerStyle={styles.content}>
         <Text style={styles.title} numberOfLines={2} testID="streamerVideoTitle">
           {work.title}
@@ -158,11 +161,11 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
             ripple
             testID="streamerVideoTimerButton"
             glyph="alarm"
-            color={sleep.seconds > 0 ? LIGHT_GREEN_500 : GREY_300}
+            color={sleep.active ? LIGHT_GREEN_500 : GREY_300}
             onPress={() => setTimingVisible(true)}
           >
-            {sleep.seconds > 0 ? (
-              <TimingCountDown number={sleep.seconds} deadline={sleep.deadline} onFinish={sleep.finish} />
+            {sleep.active ? (
+              <SleepCountDown timer={sleep} />
             ) : (
               <ToolbarCaption>定时</ToolbarCaption>
             )}
@@ -193,10 +196,11 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
       <TimingDialog
         visible={timingVisible}
         onClose={() => setTimingVisible(false)}
-        onSubmit={(seconds) => {
+        onSubmit={(choice) => {
           setTimingVisible(false);
-          sleep.choose(seconds);
+          sleep.choose(choice);
         }}
+        endOfWork
       />
     </>,
   );

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TimingCountDown } from '@/components/TimingCountDown';
+import type { SleepTimer } from '@/components/sleepFade';
+import { SleepCountDown } from '@/components/TimingCountDown';
 
 import { AMBER_A400, BLUE_500, DEEP_PURPLE_A100, GREY_300, LIGHT_GREEN_500, RED_500 } from './palette';
 import { likeCaption, modeLabel, type PlayMode } from './queue';
@@ -15,10 +16,8 @@ interface Props {
   likeCount: number;
   mode: PlayMode;
   inPlaylist: boolean;
-  /** seconds of the sleep timer, 0 when none is set */
-  timer: number;
-  /** when the sleep timer ends, milliseconds since the epoch */
-  deadline: number;
+  /** the screen's sleep timer */
+  sleep: SleepTimer;
   /** a video work can switch to its audio file for background play */
   showBackground: boolean;
   audioMode: boolean;
@@ -26,14 +25,13 @@ interface Props {
   onLike: () => void;
   onMode: () => void;
   onTimer: () => void;
-  onTimerFinish: () => void;
   onBackground: () => void;
   onCache: () => void;
 }
 
 /** The row of the listener's controls under the work's title. */
 export function Toolbar(props: Props) {
-  const { liked, likeCount, mode, inPlaylist, timer, audioMode, cached } = props;
+  const { liked, likeCount, mode, inPlaylist, sleep, audioMode, cached } = props;
   return (
     <View style={styles.row}>
       <ToolbarCell
@@ -55,11 +53,11 @@ export function Toolbar(props: Props) {
       <ToolbarCell
         testID="videoTimerButton"
         glyph="alarm"
-        color={timer > 0 ? LIGHT_GREEN_500 : GREY_300}
+        color={sleep.active ? LIGHT_GREEN_500 : GREY_300}
         onPress={props.onTimer}
       >
-        {timer > 0 ? (
-          <TimingCountDown number={timer} deadline={props.deadline} onFinish={props.onTimerFinish} />
+        {sleep.active ? (
+          <SleepCountDown timer={sleep} />
         ) : (
           <ToolbarCaption>定时</ToolbarCaption>
         )}
