@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { LoginLimit } from '../src/http/loginLimit';
+
 import { call, DEMO_CODE, start, type Running } from './helpers';
 
 let clock = 1_000_000;
@@ -165,4 +167,143 @@ describe("the app's page", () => {
       expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     },
   );
+});
+
+describe('what the answers say about Origin and odd paths', () => {
+  const APP = 'http://localhost:8081';
+
+  it.each([
+    ['/api/v1/home', {}],
+    ['/media/audio/rain.mp3', {}],
+    ['/api/v1/video/abc', {}],
+    ['/', {}],
+    ['/api/v1/home', { Origin: APP }],
+  ])('%s %p says Vary: Origin', async (path, headers) => {
+    const response = await fetch(`${base}${path}`, { headers });
+    await response.arrayBuffer();
+    expect(response.headers.get('vary')?.split(/,\s*/)).toContain('Origin');
+  });
+
+  it('a request line past the parser’s limit is refused with an envelope an app origin can read', async () => {
+    const answer = await raw('GET', `/api/v1/video/${'1'.repeat(20_000)}`, `Origin: ${APP}\r\n`);
+    expect(answer.status).toBe(400);
+    expect(answer.text.toLowerCase()).toContain(`access-control-allow-origin: ${APP}`);
+    expect(bodyOf(answer.text)).toEqual({ errorCode: 400, data: null, msg: '请求格式错误' });
+    // a foreign origin is not let in
+    const foreign = await raw(
+      'GET',
+      `/api/v1/video/${'1'.repeat(20_000)}`,
+      'Origin: https://evil.example\r\n',
+    );
+    expect(foreign.text.toLowerCase()).not.toContain('access-control-allow-origin');
+  });
+
+  it.each(['//api/v1/home', '/api%2fv1%2fhome', '/API/v1/home', '//media/x.mp3', '/web%2Fapi/nothing'])(
+    '%s is a miss of the API, not the app page',
+    async (path) => {
+      const answer = await raw('GET', path);
+      expect(answer.status).toBe(404);
+      expect(bodyOf(answer.text)).toEqual({ errorCode: 404, data: null, msg: '接口不存在' });
+    },
+  );
+});
+
+describe('slow and idle clients', () => {
+  let limited: Running;
+  let port: number;
+  beforeAll(async () => {
+    limited = await start({
+      connections: { requestMs: 600, idleMs: 800, keepAliveMs: 300, maxConnections: 4 },
+    });
+    port = Number(new URL(limited.url).port);
+  });
+  afterAll(() => limited.close());
+
+  /** Opens a socket and resolves with what it received and how long it stayed open. */
+  function watch(send: (socket: ReturnType<typeof connect>) => void) {
+    return new Promise<{ text: string; ms: number }>((resolve, reject) => {
+      const began = Date.now();
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => send(socket));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', (error: NodeJS.ErrnoException) =>
+        error.code === 'ECONNRESET' ? undefined : reject(error),
+      );
+      socket.on('close', () => resolve({ text, ms: Date.now() - began }));
+    });
+  }
+
+  it('a body sent a byte at a time is cut with 408, and the server answers others meanwhile', async () => {
+    let ticker: NodeJS.Timeout | undefined;
+    const slow = watch((socket) => {
+      socket.write(
+        'POST /api/v1/video/1/download HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      );
+      // one byte every 100 ms would take 100 s to finish
+      ticker = setInterval(() => socket.writable && socket.write(' '), 100);
+    });
+    expect((await call(limited.url, '/api/v1/home')).status).toBe(200);
+    const { text, ms } = await slow;
+    clearInterval(ticker);
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+    expect(ms).toBeLessThan(5_000);
+  });
+
+  it('a socket that sends nothing is closed', async () => {
+    const { text, ms } = await watch(() => undefined);
+    // closed by the wait for headers (408) or as idle (nothing)
+    expect(text === '' || text.startsWith('HTTP/1.1 408')).toBe(true);
+    expect(ms).toBeLessThan(5_000);
+  });
+
+  it('connections past the cap are refused while the first ones are open', async () => {
+    const open = await Promise.all(
+      Array.from(
+        { length: 4 },
+        () =>
+          new Promise<ReturnType<typeof connect>>((resolve) => {
+            const socket = connect(port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+          }),
+      ),
+    );
+    const extra = await watch(() => undefined);
+    expect(extra.ms).toBeLessThan(500);
+    for (const socket of open) socket.destroy();
+    // once they are gone, a new one is served again
+    let status = 0;
+    for (let tries = 0; status !== 200 && tries < 50; tries += 1) {
+      status = await call(limited.url, '/api/v1/home').then(
+        (answer) => answer.status,
+        () => new Promise<number>((resolve) => setTimeout(() => resolve(0), 50)),
+      );
+    }
+    expect(status).toBe(200);
+  });
+});
+
+describe('the wrong-code limiter', () => {
+  it('an attempt costs about the same with 50,000 numbers held as with 50, and old ones are let go', () => {
+    let now = 0;
+    const limit = new LoginLimit({ perMobile: 5, perAddress: 10, windowMs: 60_000, now: () => now });
+    const timeOf = (count: number) => {
+      const began = process.hrtime.bigint();
+      for (let i = 0; i < count; i += 1) {
+        limit.retryAfter(`1${i}`, `10.0.${i % 250}.1`);
+        limit.recordFailure(`1${i}`, `10.0.${i % 250}.1`);
+      }
+      return Number(process.hrtime.bigint() - began) / count;
+    };
+    const few = timeOf(50);
+    now += 1;
+    timeOf(50_000);
+    expect(limit.size).toBeGreaterThan(50_000);
+    now += 1;
+    const many = timeOf(2_000);
+    // a scan of every key per attempt would be hundreds of times slower here
+    expect(many).toBeLessThan(few * 20 + 20_000);
+    now += 61_000;
+    limit.retryAfter('13800000000', '127.0.0.1');
+    expect(limit.size).toBe(0);
+  });
 });

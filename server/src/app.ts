@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { Accounts } from './auth';
+import { Accounts, type TokenOptions } from './auth';
 import { Activity } from './activity';
 import { Catalogue } from './catalogue';
 import { openDatabase } from './db/schema';
@@ -45,7 +45,31 @@ export interface ServerOptions {
   appOrigins?: string[];
   /** how many wrong sign-in codes a number and a client address may send in a window */
   loginLimit?: LoginLimitOptions;
+  /** how long a token lives without use and how many one user holds */
+  tokens?: Partial<TokenOptions>;
+  /** limits on slow and idle clients */
+  connections?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** the whole request, headers and body, must have come within this */
+  requestMs: number;
+  /** a socket that sends and receives nothing for this long is closed */
+  idleMs: number;
+  /** a kept-alive socket waits this long for its next request */
+  keepAliveMs: number;
+  /** connections open at once; more are refused at accept */
+  maxConnections: number;
+}
+
+// A body sent a byte every few seconds, or a socket left open doing nothing, must not hold a
+// descriptor for ever: 10,000 of them would take the server down.
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestMs: 30_000,
+  idleMs: 120_000,
+  keepAliveMs: 10_000,
+  maxConnections: 2_000,
+};
 
 export const MEDIA_DIR = join(__dirname, '..', 'media');
 
@@ -57,6 +81,25 @@ const APP_PAGE_HEADERS = {
 };
 
 const OWN_PREFIXES = ['/api/', '/media/', '/web/', '/admin/'];
+
+/** The path as the router's prefixes see it: decoded, with runs of slashes as one, any case. */
+function normalisedPath(url: string): string {
+  const raw = url.split('?')[0] ?? '/';
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // a path that cannot be decoded is judged as it came
+  }
+  return decoded.replace(/[\\/]+/g, '/').toLowerCase();
+}
+
+/** The Origin header of a request the HTTP parser gave up on, read from its raw bytes. */
+function originInPacket(packet: Buffer | undefined): string | undefined {
+  if (!packet) return undefined;
+  const head = packet.subarray(0, 64 * 1024).toString('latin1');
+  return /\r\norigin:[ \t]*([^\r\n]*)\r\n/i.exec(head)?.[1]?.trim();
+}
 
 function originOf(address: string): string | undefined {
   try {
@@ -81,25 +124,38 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const context: Context = {
     catalogue: new Catalogue(db, mediaBase),
     activity: new Activity(db, mediaBase),
-    accounts: new Accounts(db),
+    accounts: new Accounts(db, options.tokens),
     state: { maintenance: false },
   };
   const faults = new Faults();
 
   // Cross-origin calls from the app's other origins (the development server, say).
+  const corsHeaders = (origin: string | undefined): Record<string, string> | undefined =>
+    origin && origins.includes(origin)
+      ? {
+          'Access-Control-Allow-Origin': origin,
+          'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+        }
+      : undefined;
   const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = request.headers.origin;
-    if (!origin || !origins.includes(origin)) return false;
-    reply
-      .header('Access-Control-Allow-Origin', origin)
-      .header('Vary', 'Origin')
-      .header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    const headers = corsHeaders(request.headers.origin);
+    if (!headers) return false;
+    reply.headers(headers);
     return true;
   };
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(limits.requestMs, 20_000),
+      // how often Node looks for requests past their time
+      connectionsCheckingInterval: Math.max(50, Math.min(limits.requestMs / 4, 5_000)),
+    },
     // an over-long id still reaches its route, which refuses it as any malformed id (the limit is
     // past the longest request line Node takes in)
     routerOptions: { maxParamLength: 16 * 1024 },
@@ -112,15 +168,25 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       void answer.code(400).send(failure(400, msg));
     },
     // requests too malformed to reach a route (a raw non-ASCII path, say) still get an envelope
-    clientErrorHandler(_error, socket) {
-      const body = JSON.stringify(failure(400, '请求格式错误'));
-      if (socket.writable) {
-        socket.end(
-          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
+    // requests too malformed to reach a route (a raw non-ASCII path, a request line past Node's
+    // limit) still get an envelope, readable by an app origin like every other answer; a request
+    // that took too long gets 408
+    clientErrorHandler(error, socket) {
+      if (!socket.writable) return;
+      const late = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const status = late ? 408 : 400;
+      const body = JSON.stringify(failure(status, late ? '请求超时' : '请求格式错误'));
+      const packet: unknown = error.rawPacket;
+      const cors = corsHeaders(originInPacket(Buffer.isBuffer(packet) ? packet : undefined)) ?? {};
+      const extra = Object.entries({ ...cors, Vary: 'Origin' })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.end(
+        `HTTP/1.1 ${status} ${late ? 'Request Timeout' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${extra}Connection: close\r\n\r\n${body}`,
+      );
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => db.close());
 
   // The app posts without a body; a body that is there must be JSON and say so. Any other type
@@ -134,6 +200,17 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     } catch {
       done(new ApiFailure(400, '请求体不是有效的 JSON'), undefined);
     }
+  });
+
+  // Every answer may or may not carry the CORS headers depending on Origin: a cache must keep
+  // them apart, or a picture cached for an <img> breaks a later CORS fetch of the same address.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const vary = reply.getHeader('Vary');
+    const list = (Array.isArray(vary) ? vary.join(',') : String(vary ?? '')).split(',').map((v) => v.trim());
+    if (!list.some((v) => v.toLowerCase() === 'origin' || v === '*')) {
+      reply.header('Vary', [...list.filter(Boolean), 'Origin'].join(', '));
+    }
+    return payload;
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -198,9 +275,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
+    // `//api/v1/home` or `/api%2fv1%2fhome` is a miss of the API, not a route of the app
+    const path = normalisedPath(request.url);
     const own =
-      OWN_PREFIXES.some((prefix) => path.startsWith(prefix)) || path === '/api' || path === '/admin';
+      OWN_PREFIXES.some((prefix) => path.startsWith(prefix)) ||
+      OWN_PREFIXES.some((prefix) => path === prefix.slice(0, -1));
     if (webAppDir && !own && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply
         .header('Cache-Control', 'no-cache')

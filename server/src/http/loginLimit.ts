@@ -13,16 +13,23 @@ export interface LoginLimitOptions {
 export const DEFAULT_LOGIN_LIMIT: LoginLimitOptions = { perMobile: 5, perAddress: 10, windowMs: 60_000 };
 
 export class LoginLimit {
+  // Keys in the order of their last failure (a key is moved to the end when it fails again), so
+  // the ones whose failures have all left the window are always at the front: each attempt drops
+  // those and costs the same however many keys are held.
   private readonly failures = new Map<string, number[]>();
   private readonly now: () => number;
+  private readonly keep: number;
 
   constructor(private readonly options: LoginLimitOptions = DEFAULT_LOGIN_LIMIT) {
     this.now = options.now ?? Date.now;
+    // a wait depends only on the last `limit` failures of a key
+    this.keep = Math.max(options.perMobile, options.perAddress, 1);
   }
 
   /** Seconds until the number and the address may try again; 0 when they may now. */
   retryAfter(mobile: string, address: string): number {
     const now = this.now();
+    this.forgetOld(now);
     const waits = [
       this.wait(`m:${mobile}`, this.options.perMobile, now),
       this.wait(`a:${address}`, this.options.perAddress, now),
@@ -32,18 +39,31 @@ export class LoginLimit {
 
   recordFailure(mobile: string, address: string): void {
     const now = this.now();
-    // numbers that never come back would otherwise stay in the map
-    if (this.failures.size > 10_000) for (const key of [...this.failures.keys()]) this.recent(key, now);
+    this.forgetOld(now);
     for (const key of [`m:${mobile}`, `a:${address}`]) {
-      this.failures.set(key, [...this.recent(key, now), now]);
+      const times = this.recent(key, now);
+      times.push(now);
+      if (times.length > this.keep) times.splice(0, times.length - this.keep);
+      this.failures.delete(key);
+      this.failures.set(key, times);
+    }
+  }
+
+  /** How many keys are held: for tests of the memory bound. */
+  get size(): number {
+    return this.failures.size;
+  }
+
+  private forgetOld(now: number): void {
+    for (const [key, times] of this.failures) {
+      const last = times[times.length - 1] ?? 0;
+      if (now - last < this.options.windowMs) break;
+      this.failures.delete(key);
     }
   }
 
   private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((at) => now - at < this.options.windowMs);
-    if (times.length) this.failures.set(key, times);
-    else this.failures.delete(key);
-    return times;
+    return (this.failures.get(key) ?? []).filter((at) => now - at < this.options.windowMs);
   }
 
   /** Milliseconds until `key` is under its limit again. */
