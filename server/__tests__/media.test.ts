@@ -1,4 +1,8 @@
-import { livePlaylist, parseRange } from '../src/routes/media';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { MEDIA_DIR } from '../src/app';
+import { lastSegmentAt, livePlaylist, parseRange } from '../src/routes/media';
 import { call, start, type Running } from './helpers';
 
 let server: Running;
@@ -28,6 +32,23 @@ describe('media files', () => {
     const past = await fetch(audio, { headers: { Range: `bytes=${size}-` } });
     expect(past.status).toBe(416);
     expect(past.headers.get('content-range')).toBe(`bytes */${size}`);
+  });
+
+  it('If-Range: the version it names gets the range, another version gets the whole file', async () => {
+    const { audio_path: audio } = (await call(base, '/api/v1/video/1')).body.data;
+    const head = await fetch(audio, { method: 'HEAD' });
+    const modified = head.headers.get('last-modified') ?? '';
+    const size = Number(head.headers.get('content-length'));
+    const ask = (ifRange: string) => fetch(audio, { headers: { Range: 'bytes=10-19', 'If-Range': ifRange } });
+
+    const same = await ask(modified);
+    expect(same.status).toBe(206);
+    expect((await same.arrayBuffer()).byteLength).toBe(10);
+    for (const stale of ['Mon, 01 Jan 2001 00:00:00 GMT', '"an-etag"', 'W/"weak"', 'not a date']) {
+      const answer = await ask(stale);
+      expect([stale, answer.status]).toEqual([stale, 200]);
+      expect((await answer.arrayBuffer()).byteLength).toBe(size);
+    }
   });
 
   it.each([
@@ -69,7 +90,12 @@ describe('parseRange', () => {
     ['bytes=100-', 'unsatisfiable'],
     ['bytes=9-3', 'unsatisfiable'],
     ['bytes=-0', 'unsatisfiable'],
-    ['items=0-1', 'unsatisfiable'],
+    ['Bytes=0-9', { start: 0, end: 9 }],
+    ['BYTES = 5-', { start: 5, end: 99 }],
+    // a unit the server does not know is ignored: the whole file
+    ['items=0-1', undefined],
+    ['pages=1-2', undefined],
+    ['bytes=x-y', 'unsatisfiable'],
   ])('%p of 100 bytes', (header, expected) => {
     expect(parseRange(header, 100)).toEqual(expected);
   });
@@ -89,6 +115,26 @@ describe('live rooms', () => {
     expect(at(100)).toMatch(/23\.ts\n#EXT-X-DISCONTINUITY\n#EXTINF:4\.000,\n24\.ts/);
     expect(at(104)).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:3\n');
   });
+
+  it.each(['audio', 'video'])(
+    'the %s room moves on at the pace of its own segments, so a player never runs dry',
+    (kind) => {
+      const durations = JSON.parse(
+        readFileSync(join(MEDIA_DIR, 'live', kind, 'durations.json'), 'utf8'),
+      ) as number[];
+      const loop = durations.reduce((sum, d) => sum + d, 0);
+      const longest = Math.max(...durations);
+      // the media listed up to the newest segment, against the clock, over an hour
+      for (let now = 1_000; now < 4_600; now += 0.37) {
+        const last = lastSegmentAt(durations, now);
+        const passes = Math.floor((last + 1) / durations.length);
+        const into = durations.slice(0, (last + 1) % durations.length).reduce((sum, d) => sum + d, 0);
+        const listedUntil = passes * loop + into;
+        expect(listedUntil).toBeLessThanOrEqual(now + 1e-9);
+        expect(now - listedUntil).toBeLessThan(longest + 1e-9);
+      }
+    },
+  );
 
   it('a live streamer streams; a segment is real MPEG-TS; an offline room has no stream', async () => {
     const live = (await call(base, '/api/v1/streamer/1')).body.data;

@@ -21,11 +21,17 @@ const SAFE_PATH = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.[a-z0-9]+$/;
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
 
-/** The one range of a Range header; undefined means "send it all" (none, or several ranges). */
+/**
+ * The one range of a Range header; undefined means "send it all" (none, several ranges, or a unit
+ * other than bytes, which a server ignores).
+ */
 export function parseRange(header: string | undefined, size: number): ByteRange {
   if (!header) return undefined;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return header.includes(',') ? undefined : 'unsatisfiable';
+  const text = header.trim();
+  const unit = /^([^=\s]+)\s*=/.exec(text)?.[1];
+  if (!unit || unit.toLowerCase() !== 'bytes') return undefined;
+  const match = /^bytes\s*=\s*(\d*)-(\d*)$/i.exec(text);
+  if (!match) return text.includes(',') ? undefined : 'unsatisfiable';
   const [, from = '', to = ''] = match;
   if (from === '' && to === '') return 'unsatisfiable';
   if (from === '') {
@@ -37,6 +43,18 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
   if (start >= size || end < start) return 'unsatisfiable';
   return { start, end };
+}
+
+/**
+ * Whether a range may be answered: an If-Range naming another version of the file (a date other
+ * than its Last-Modified, or any entity tag, since none is given out) asks for the whole file.
+ */
+export function rangeStillValid(ifRange: string | undefined, lastModified: string): boolean {
+  if (ifRange === undefined) return true;
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return false;
+  const asked = Date.parse(value);
+  return !Number.isNaN(asked) && asked === Date.parse(lastModified);
 }
 
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
@@ -55,7 +73,10 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, ca
     .header('Accept-Ranges', 'bytes')
     .header('Cache-Control', cache)
     .header('Last-Modified', modified.toUTCString());
-  const range = parseRange(request.headers.range, size);
+  const ifRange = request.headers['if-range'];
+  const range = rangeStillValid(Array.isArray(ifRange) ? ifRange[0] : ifRange, modified.toUTCString())
+    ? parseRange(request.headers.range, size)
+    : undefined;
   if (range === 'unsatisfiable') {
     return reply
       .code(416)
@@ -84,10 +105,29 @@ function loadLoop(mediaDir: string, kind: 'video' | 'audio'): Loop {
   return { durations };
 }
 
+/**
+ * The sequence number of the last segment wholly in the past at a moment. The playlist moves on
+ * by each segment's real length, so that a loop whose segments are not all 4 s (the audio loop's
+ * are 4.04, 3.99 ... and a last one of 0.05) is played at its own pace and never runs dry.
+ */
+export function lastSegmentAt(durations: number[], nowSeconds: number): number {
+  const lengths = durations.map((d) => (Number.isFinite(d) && d > 0 ? d : SEGMENT_SECONDS));
+  const loopLength = lengths.reduce((sum, d) => sum + d, 0);
+  const passes = Math.floor(nowSeconds / loopLength);
+  let into = nowSeconds - passes * loopLength;
+  let index = 0;
+  while (index < lengths.length && into >= (lengths[index] ?? SEGMENT_SECONDS)) {
+    into -= lengths[index] ?? SEGMENT_SECONDS;
+    index += 1;
+  }
+  // `index` segments of this pass are over; the one before them is the newest
+  return passes * lengths.length + index - 1;
+}
+
 /** The playlist of a live room at a moment: the last few segments of an endless loop. */
 export function livePlaylist(loop: Loop, nowSeconds: number): string {
   const count = loop.durations.length;
-  const last = Math.floor(nowSeconds / SEGMENT_SECONDS) - 1;
+  const last = lastSegmentAt(loop.durations, nowSeconds);
   const first = last - WINDOW + 1;
   const lines = [
     '#EXTM3U',
