@@ -223,3 +223,49 @@ describe('the invitation', () => {
     });
   });
 });
+
+describe('tokens wear out', () => {
+  const DAY = 24 * 3600;
+  let clock = 1_800_000_000;
+  let limited: Running;
+  beforeAll(async () => {
+    limited = await start({ tokens: { idleSeconds: 30 * DAY, perUser: 3, now: () => clock } });
+  });
+  afterAll(() => limited.close());
+  const userOf = async (token: string) =>
+    (await call(limited.url, '/api/v1/user/info?type=app', { token })).body.data.userinfo?.mobile;
+
+  it('a token unused for 30 days is refused, while one in use lives on', async () => {
+    const idle = await signIn(limited.url, '13700000001');
+    const used = await signIn(limited.url, '13700000002');
+    for (let day = 0; day < 40; day += 5) {
+      clock += 5 * DAY;
+      expect(await userOf(used)).toBe('13700000002');
+    }
+    expect(await userOf(idle)).toBeUndefined();
+    const refused = await call(limited.url, '/api/v1/user/like', { token: idle });
+    expect(refused.status).toBe(401);
+    // signing in again gives a working token
+    expect(await userOf(await signIn(limited.url, '13700000001'))).toBe('13700000001');
+  });
+
+  it('one number holds its newest tokens only: the least recently used goes first', async () => {
+    const mobile = '13700000003';
+    const first = await signIn(limited.url, mobile);
+    clock += 2 * 3600;
+    const second = await signIn(limited.url, mobile);
+    clock += 2 * 3600;
+    const third = await signIn(limited.url, mobile);
+    clock += 2 * 3600;
+    // the first is used again, so the second is now the least recently used
+    expect(await userOf(first)).toBe(mobile);
+    clock += 2 * 3600;
+    const fourth = await signIn(limited.url, mobile);
+    expect(await userOf(second)).toBeUndefined();
+    for (const token of [first, third, fourth]) expect(await userOf(token)).toBe(mobile);
+    // another number's tokens are not touched
+    const other = await signIn(limited.url, '13700000004');
+    for (let i = 0; i < 4; i += 1) await signIn(limited.url, mobile);
+    expect(await userOf(other)).toBe('13700000004');
+  });
+});

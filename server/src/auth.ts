@@ -16,6 +16,20 @@ export interface User {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+export interface TokenOptions {
+  /** a token unused for this long is no longer accepted */
+  idleSeconds: number;
+  /** tokens one user may hold; a new sign-in past this drops the least recently used */
+  perUser: number;
+  /** the clock, in Unix seconds */
+  now?: () => number;
+}
+
+export const DEFAULT_TOKENS: TokenOptions = { idleSeconds: 30 * 24 * 3600, perUser: 10 };
+
+// A token's last use is written at most this often, so that reads do not all turn into writes.
+const TOUCH_EVERY_SECONDS = 3600;
+
 /** Compares two secrets without leaking where they differ. */
 export function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
@@ -32,10 +46,19 @@ function inviteCode(): string {
 }
 
 export class Accounts {
-  constructor(private readonly db: Db) {}
+  private readonly tokens: TokenOptions;
+  private readonly clock: () => number;
+
+  constructor(
+    private readonly db: Db,
+    tokens: Partial<TokenOptions> = {},
+  ) {
+    this.tokens = { ...DEFAULT_TOKENS, ...tokens };
+    this.clock = this.tokens.now ?? (() => Math.floor(Date.now() / 1000));
+  }
 
   /** Finds or creates the user of a mobile number and issues a new token for them. */
-  signIn(mobile: string, now = Math.floor(Date.now() / 1000)): { user: User; token: string } {
+  signIn(mobile: string, now = this.clock()): { user: User; token: string } {
     const token = randomBytes(32).toString('base64url');
     const user = this.db.transaction(() => {
       let found = this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as User | undefined;
@@ -46,17 +69,40 @@ export class Accounts {
         found = this.db.prepare('SELECT * FROM users WHERE id = ?').get(result.lastInsertRowid) as User;
       }
       this.db
-        .prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run(sha256(token), found.id, now);
+        .prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(token), found.id, now, now);
+      // one number signed in on many devices (or by a script) keeps only its newest tokens
+      this.db
+        .prepare(
+          `DELETE FROM tokens WHERE user_id = ? AND hash NOT IN (
+             SELECT hash FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(found.id, found.id, this.tokens.perUser);
+      this.db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(now - this.tokens.idleSeconds);
       return found;
     })();
     return { user, token };
   }
 
+  /** The user of a token still in use; an expired token is dropped and gives none. */
   userOfToken(token: string): User | undefined {
-    return this.db
-      .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?')
-      .get(sha256(token)) as User | undefined;
+    const hash = sha256(token);
+    const row = this.db
+      .prepare(
+        'SELECT users.*, tokens.last_used_at AS token_used_at FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.hash = ?',
+      )
+      .get(hash) as (User & { token_used_at: number }) | undefined;
+    if (!row) return undefined;
+    const now = this.clock();
+    if (row.token_used_at <= now - this.tokens.idleSeconds) {
+      this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
+      return undefined;
+    }
+    if (now - row.token_used_at >= TOUCH_EVERY_SECONDS) {
+      this.db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash);
+    }
+    const { token_used_at: _used, ...user } = row;
+    return user;
   }
 
   /** The bearer token of a request: undefined when none was sent. */

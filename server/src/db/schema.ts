@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Bumped whenever the tables or the seeded catalogue change: an older file is seeded afresh.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -63,7 +63,9 @@ CREATE TABLE upgrades (type INTEGER PRIMARY KEY, version TEXT NOT NULL, content 
 
 CREATE TABLE users (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE, invite_code TEXT NOT NULL UNIQUE,
   created_at INTEGER NOT NULL);
-CREATE TABLE tokens (hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL);
+CREATE TABLE tokens (hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL);
+CREATE INDEX tokens_user ON tokens(user_id);
 CREATE TABLE likes (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
   video_id INTEGER NOT NULL REFERENCES videos(id), created_at INTEGER NOT NULL, UNIQUE (user_id, video_id));
 CREATE TABLE follows (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
