@@ -455,8 +455,8 @@ export function seedCatalogue(db: Db): void {
             ? `images/sound/${two(17 + (soundId % 8))}.jpg`
             : `images/sound/${two(1 + (soundId % 16))}.jpg`,
           platformId === 1 ? 1.78 : platformId === 2 && s % 3 !== 0 ? 1 : null,
-          platformId === 3 ? String(seconds) : minutesText(seconds, platformId === 2),
-          platformId === 3 ? 1 : 0,
+          minutesText(seconds, platformId !== 1),
+          0,
           int(50, 3_000_000),
           int(0, 50_000),
           int(0, 20_000),
