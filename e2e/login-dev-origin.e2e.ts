@@ -13,7 +13,7 @@ test.use({
   launchOptions: { ...launch, args: [...(launch.args ?? []), '--disable-features=LocalNetworkAccessChecks'] },
 });
 
-async function signInFramed(page: Page, baseURL: string, hash: string) {
+async function signInFramed(page: Page, baseURL: string, hash: string, said: RegExp) {
   await page.route(`${DEV}/dev-host.html`, (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -30,19 +30,19 @@ async function signInFramed(page: Page, baseURL: string, hash: string) {
   await frame.locator('#mobile').fill('13512345679');
   await frame.locator('#code').fill(code);
   await frame.getByRole('button', { name: '登录' }).click();
-  await expect(frame.locator('#loginMessage')).toHaveText(/登录成功/);
+  await expect(frame.locator('#loginMessage')).toHaveText(said);
   await page.waitForTimeout(300);
   return page.evaluate(() => (window as unknown as { received: number }).received);
 }
 
-test('a release build names no origin: the token goes to the page’s own origin only', async ({
+test('a release build names no origin: a page of another origin gets no token, and no success is claimed', async ({
   page,
   baseURL,
 }) => {
-  expect(await signInFramed(page, baseURL ?? '', '#/user/login')).toBe(0);
+  expect(await signInFramed(page, baseURL ?? '', '#/user/login', /^无法把登录结果交给 App/)).toBe(0);
 });
 
 test('a development build names its origin and receives the token', async ({ page, baseURL }) => {
   const hash = `#/user/login?app=${encodeURIComponent(DEV)}`;
-  expect(await signInFramed(page, baseURL ?? '', hash)).toBe(1);
+  expect(await signInFramed(page, baseURL ?? '', hash, /^登录成功，正在返回 App…$/)).toBe(1);
 });

@@ -76,7 +76,22 @@
     }
   }
 
-  /** Hands the token to the app: the phone's web view, or the page that frames this one. */
+  /** The origin of the page that frames this one, when the browser tells it; '' when unknown. */
+  function parentOrigin() {
+    var ancestors = window.location.ancestorOrigins;
+    if (ancestors && ancestors.length) return ancestors[0];
+    try {
+      return document.referrer ? new window.URL(document.referrer).origin : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /**
+   * Hands the token to the app: the phone's web view, or the page that frames this one. Says
+   * 'app' when it went to an app, 'browser' when it was kept for this browser's pages, and
+   * 'nowhere' when the framing page is not one that may receive it.
+   */
   function deliverToken(token) {
     var text = JSON.stringify({ token: token });
     var bridge = window.ReactNativeWebView;
@@ -93,7 +108,15 @@
       if (devOrigin && config.appOrigins.indexOf(devOrigin) >= 0 && origins.indexOf(devOrigin) < 0) {
         origins.push(devOrigin);
       }
-      // only the frame's real owner receives it: the browser drops the others
+      var parent = parentOrigin();
+      if (parent) {
+        // the frame's owner is known: it gets the token only when it is one of those origins
+        if (origins.indexOf(parent) < 0) return 'nowhere';
+        window.parent.postMessage(text, parent);
+        return 'app';
+      }
+      // the browser does not say who frames the page: each origin is named, so only the frame's
+      // real owner receives it and the browser drops the others
       origins.forEach(function (origin) {
         window.parent.postMessage(text, origin);
       });
@@ -175,6 +198,10 @@
             return;
           }
           var where = deliverToken(token);
+          if (where === 'nowhere') {
+            message.textContent = '无法把登录结果交给 App，请在 App 中重新打开登录页';
+            return;
+          }
           message.className = 'success';
           message.textContent = where === 'app' ? '登录成功，正在返回 App…' : '登录成功';
         })
