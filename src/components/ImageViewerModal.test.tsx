@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as FileSystem from 'expo-file-system/legacy';
-import { Modal } from 'react-native';
+import { Dimensions, Modal, ScrollView } from 'react-native';
 
 import { renderWithProviders } from '@test/render';
 
@@ -33,6 +33,30 @@ describe('ImageViewerModal', () => {
       expect(FileSystem.downloadAsync).toHaveBeenCalledWith(photos[1]?.url, 'file:///data/cache/p2.jpg'),
     );
     expect(screen.queryByText('保存图片')).toBeNull();
+  });
+
+  it('keeps the photo on show when the window changes size or the phone turns', () => {
+    const before = Dimensions.get('window');
+    showViewer();
+    const pager = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = jest.spyOn(pager.instance as ScrollView, 'scrollTo').mockImplementation(() => undefined);
+    const layout = (width: number, height: number) =>
+      fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    layout(400, 800);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 400, y: 0, animated: false });
+    // the listener swipes on to the third photo
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 800, y: 0 } } });
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+
+    try {
+      act(() => Dimensions.set({ window: { ...before, width: 800, height: 400 } }));
+      layout(800, 400);
+      expect(scrollTo).toHaveBeenLastCalledWith({ x: 1600, y: 0, animated: false });
+      fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 1600, y: 0 } } });
+      expect(screen.getByText('3 / 3')).toBeTruthy();
+    } finally {
+      act(() => Dimensions.set({ window: before }));
+    }
   });
 
   it('closes its menu on "取消" without closing the viewer, and closes from its close button', () => {

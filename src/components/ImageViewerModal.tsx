@@ -38,6 +38,11 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
   const insets = useSafeAreaInsets();
   const pager = useRef<ScrollView>(null);
   const [page, setPage] = useState(index);
+  // The photo on show and the width the pager was laid out at, read when its layout changes: a
+  // resized window or a turned phone keeps the photo on show rather than the one first opened.
+  const pageRef = useRef(index);
+  pageRef.current = page;
+  const laidOutWidth = useRef(width);
   const [zoomed, setZoomed] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   // the save menu opens over the viewer, so a back closes it first
@@ -47,6 +52,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
   useEffect(() => {
     if (!visible) return;
     setPage(index);
+    pageRef.current = index;
     setZoomed(false);
     setMenuOpen(false);
   }, [visible, index]);
@@ -59,7 +65,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = Math.round(event.nativeEvent.contentOffset.x / width);
+    const next = Math.round(event.nativeEvent.contentOffset.x / laidOutWidth.current);
     if (next !== page && next >= 0 && next < data.length) setPage(next);
   };
 
@@ -85,7 +91,10 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={32}
           onScroll={onScroll}
-          onLayout={() => pager.current?.scrollTo({ x: index * width, y: 0, animated: false })}
+          onLayout={(event) => {
+            laidOutWidth.current = event.nativeEvent.layout.width || width;
+            pager.current?.scrollTo({ x: pageRef.current * laidOutWidth.current, y: 0, animated: false });
+          }}
         >
           {data.map((photo, i) => (
             <ZoomableImage
