@@ -42,6 +42,12 @@ export interface PagedList<T> extends PagedListState<T> {
    * more is asked for until the next load; an answer still on its way is dropped.
    */
   clear: () => void;
+  /**
+   * Loads again every page held (1 to the last one read) with the current query and puts the
+   * answers in place of the list all at once, so the rows and the scroll place stay; a failure
+   * keeps the list as it was. Holding no page, it loads the first one as at the start.
+   */
+  refresh: () => void;
 }
 
 /**
@@ -64,12 +70,21 @@ export function usePagedList<T>(
   const latest = useRef({ fetchPage, onError });
   latest.current = { fetchPage, onError };
   const loadingRef = useRef(false);
-  // Bumped by `clear`, so an answer asked for before it does not bring the rows back.
+  // Bumped by `clear` and by every load, so an answer asked for before it does not bring the
+  // rows back, and a refresh still on its way gives way to a newer load.
   const generation = useRef(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!params) return;
     let live = true;
+    generation.current += 1;
     const mine = generation.current;
     loadingRef.current = true;
     setState((old) => ({ ...old, loading: true }));
@@ -118,7 +133,46 @@ export function usePagedList<T>(
     setState({ list: [], pages: undefined, loading: false, hasMore: false });
   }, []);
 
-  return { ...state, params, setParams: set, loadMore, clear };
+  const refresh = useCallback(() => {
+    const { page: _page, ...query } = paramsRef.current ?? {};
+    const held = stateRef.current.pages?.page ?? 0;
+    if (held < 1) {
+      setParams(query);
+      return;
+    }
+    generation.current += 1;
+    const mine = generation.current;
+    const current = () => mounted.current && mine === generation.current;
+    loadingRef.current = true;
+    setState((old) => ({ ...old, loading: true }));
+    void (async () => {
+      const list: T[] = [];
+      let pages: PageInfo | undefined;
+      try {
+        // one after another, as the listener read them; the first as it was first asked for
+        for (let page = 1; page <= held; page += 1) {
+          const answer = await latest.current.fetchPage(page === 1 ? query : { ...query, page });
+          if (!current()) return;
+          if (!answer.data) break;
+          list.push(...(answer.data.list ?? []));
+          pages = answer.data.pages;
+          if (!hasMorePages(pages)) break;
+        }
+        if (!current()) return;
+        setState((old) =>
+          pages ? { list, pages, hasMore: hasMorePages(pages), loading: false } : { ...old, loading: false },
+        );
+      } catch (error) {
+        if (!current()) return;
+        latest.current.onError(error);
+        setState((old) => ({ ...old, loading: false }));
+      } finally {
+        if (current()) loadingRef.current = false;
+      }
+    })();
+  }, []);
+
+  return { ...state, params, setParams: set, loadMore, clear, refresh };
 }
 
 /** One loaded page of a list on the query cache. */

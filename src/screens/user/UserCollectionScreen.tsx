@@ -19,8 +19,8 @@ function showFailure(error: unknown): void {
 /** The playlists the user saved, two to a row; a card opens its playlist. */
 export function UserCollectionScreen() {
   const paged = usePagedList<UserCollectionEntry>(fetchUserCollection, showFailure, {});
-  const { setParams } = paged;
-  useRefocus(() => setParams({}));
+  const { refresh } = paged;
+  useRefocus(refresh);
 
   return (
     <ScreenWrapper withScrollView={false}>

@@ -29,8 +29,8 @@ export function UserVideoScreen({ navigation, route }: Props) {
   const { headerTitle, type } = route.params ?? {};
   const isHistory = type === 'history';
   const paged = usePagedList<UserVideoEntry>(isHistory ? fetchUserHistory : fetchUserLike, showFailure, {});
-  const { clear, setParams } = paged;
-  useRefocus(() => setParams({}));
+  const { clear, refresh } = paged;
+  useRefocus(refresh);
 
   useLayoutEffect(() => {
     const confirmClear = () =>

@@ -24,6 +24,14 @@ const row = (id: number, vid: number): UserVideoEntry => ({
   _duration: '1799.6',
 });
 
+const entry = (id: number, collection_id: number): UserCollectionEntry => ({
+  id,
+  collection_id,
+  title: `播单${collection_id}`,
+  count: 6,
+  collect_count: 12,
+});
+
 // What the server holds; each test sets what it needs.
 let history: UserVideoEntry[][];
 let likes: UserVideoEntry[][];
@@ -191,6 +199,38 @@ describe('UserVideoScreen', () => {
     );
     expect(asked('/api/v1/user/history')).toEqual(['', '']);
   });
+
+  it.each([
+    ['history', '/api/v1/user/history', 'userVideoList', /^videoRowItem-/],
+    ['saved playlists', '/api/v1/user/collection', 'userCollectionList', /^collectionItem-/],
+  ])(
+    'coming back to the %s keeps every page read: the rows stay while they load again',
+    async (list, path, listID, rowID) => {
+      saved = [[entry(3, 41), entry(2, 40)], [entry(1, 7), entry(5, 8)], [entry(6, 9)]];
+      if (list === 'history') openHistory();
+      else renderScreen('UserCollection', UserCollectionScreen, undefined, { store });
+      await waitFor(() => expect(screen.getAllByTestId(rowID)).toHaveLength(2));
+      for (const rows of [4, 5]) {
+        scrollToEnd(listID);
+        await settle();
+        await waitFor(() => expect(screen.getAllByTestId(rowID)).toHaveLength(rows));
+      }
+      const before = screen.getAllByTestId(rowID).map((row) => row.props.testID);
+
+      act(() => navigationRef.navigate('About'));
+      await waitFor(() => expect(routeShown()).toBe('About {}'));
+      act(() => navigationRef.goBack());
+      // while the pages load again the rows read so far stay, so the list keeps its length and place
+      expect(screen.getAllByTestId(rowID).map((row) => row.props.testID)).toEqual(before);
+      await waitFor(() => expect(asked(path)).toEqual(['', '?page=2', '?page=3', '', '?page=2', '?page=3']));
+      await settle();
+      expect(screen.getAllByTestId(rowID).map((row) => row.props.testID)).toEqual(before);
+      // and the end of the list is still known: nothing more is asked for
+      scrollToEnd(listID);
+      await settle();
+      expect(asked(path)).toHaveLength(6);
+    },
+  );
 });
 
 describe('UserSubscribeScreen', () => {
@@ -265,14 +305,6 @@ describe('UserSubscribeScreen', () => {
 });
 
 describe('UserCollectionScreen', () => {
-  const entry = (id: number, collection_id: number): UserCollectionEntry => ({
-    id,
-    collection_id,
-    title: `播单${collection_id}`,
-    count: 6,
-    collect_count: 12,
-  });
-
   it('pages the saved playlists, and a card opens its playlist id', async () => {
     saved = [[entry(3, 41), entry(2, 40)], [entry(1, 7)]];
     renderScreen('UserCollection', UserCollectionScreen, undefined, { store });
