@@ -28,8 +28,8 @@ const UPGRADE_PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
 
 /**
  * Android: the app upgrade saves "asmr.apk" in the download folder and hands it to the system
- * installer through the native module AppUpgrade, which needs the right to ask for an install and
- * a content address for the file (`content://<package>.upgradefileprovider/asmr-download/asmr.apk`).
+ * installer (expo-intent-launcher), which needs the right to ask for an install and a content
+ * address for the file (`content://<package>.upgradefileprovider/asmr-download/asmr.apk`).
  */
 function withUpgradeInstaller(config) {
   config = AndroidConfig.Permissions.withPermissions(config, ['android.permission.REQUEST_INSTALL_PACKAGES']);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { UpgradeInfo } from '@/api/types';
+import { NO_INSTALLER_MESSAGE, type InstallOutcome } from '@/platform/appUpgrade.types';
 import { dialogs } from '@/platform/dialogs';
 import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
 import { fileAnswers, startServer } from '@test/httpServer';
@@ -58,11 +59,16 @@ const release = (android_url: string | undefined): UpgradeInfo => ({
   android_url,
 });
 
-function show(data: UpgradeInfo) {
+function show(data: UpgradeInfo, { canInstall = true, outcomes = [] as InstallOutcome[] } = {}) {
   const calls: string[] = [];
-  const onClose = jest.fn(() => calls.push('close'));
-  const onFinish = jest.fn((path: string) => calls.push(`finish ${path}`));
-  renderWithProviders(<AppUpgradeModal visible data={data} onClose={onClose} onFinish={onFinish} />);
+  const onClose = jest.fn(() => void calls.push('close'));
+  const onFinish = jest.fn(async (path: string) => {
+    calls.push(`finish ${path}`);
+    return outcomes.shift() ?? 'installing';
+  });
+  renderWithProviders(
+    <AppUpgradeModal visible data={data} canInstall={canInstall} onClose={onClose} onFinish={onFinish} />,
+  );
   return { calls, onClose, onFinish };
 }
 
@@ -80,7 +86,7 @@ describe('AppUpgradeModal', () => {
     expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
 
     start();
-    await waitFor(() => expect(calls).toEqual(['close', `finish ${PACKAGE_FILE}`]));
+    await waitFor(() => expect(calls).toEqual([`finish ${PACKAGE_FILE}`, 'close']));
     expect(PACKAGE_FILE).toBe('/documents/asmr-download/asmr.apk');
     expect(stored()).toBe(BODY);
     expect([...memory.files.keys()]).toEqual([PACKAGE_FILE]);
@@ -157,6 +163,45 @@ describe('AppUpgradeModal', () => {
     await waitFor(() => expect(memory.downloads).toHaveLength(2));
     held.splice(0).forEach((res) => res.end(BODY.slice(BODY.length / 2)));
     await waitFor(() => expect(onFinish).toHaveBeenCalledWith(PACKAGE_FILE));
+  });
+
+  it('in a build that cannot install says so on "立即更新", asking for nothing and downloading nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const asked = [jest.spyOn(PermissionsAndroid, 'check'), jest.spyOn(PermissionsAndroid, 'request')];
+    const { onFinish } = show(release(`${server.url}/apk/new.apk`), { canInstall: false });
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(NO_INSTALLER_MESSAGE));
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(memory.downloads).toHaveLength(0);
+    for (const ask of asked) expect(ask).not.toHaveBeenCalled();
+    expect(onFinish).not.toHaveBeenCalled();
+  });
+
+  it('keeps the package when the system refuses the install, and hands it over again without a second download', async () => {
+    const { calls, onClose } = show(release(`${server.url}/apk/new.apk`), { outcomes: ['refused'] });
+    start();
+    await waitFor(() => expect(calls).toEqual([`finish ${PACKAGE_FILE}`]));
+    await settle();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('appUpgradeStart')).toBeEnabled();
+
+    start();
+    await waitFor(() => expect(calls).toEqual([`finish ${PACKAGE_FILE}`, `finish ${PACKAGE_FILE}`, 'close']));
+    expect(server.requests).toHaveLength(1);
+    expect(memory.downloads).toHaveLength(1);
+  });
+
+  it('downloads again after a refusal when the kept package has gone meanwhile', async () => {
+    const { calls } = show(release(`${server.url}/apk/new.apk`), { outcomes: ['refused'] });
+    start();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await settle();
+    memory.files.delete(PACKAGE_FILE);
+    start();
+    await waitFor(() => expect(calls).toEqual([`finish ${PACKAGE_FILE}`, `finish ${PACKAGE_FILE}`, 'close']));
+    expect(memory.downloads).toHaveLength(2);
+    expect(stored()).toBe(BODY);
   });
 
   it('closes without a word before any download', () => {

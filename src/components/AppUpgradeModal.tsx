@@ -1,12 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import type { UpgradeInfo } from '@/api/types';
 import { palette } from '@/app/theme';
+import { NO_INSTALLER_MESSAGE, type InstallOutcome } from '@/platform/appUpgrade.types';
 import { dialogs } from '@/platform/dialogs';
 import { DownloadStoppedError } from '@/platform/fileSystem.shared';
 import type { DownloadJob } from '@/platform/fileSystem.types';
+import { fileSystem } from '@/platform/fileSystem';
 import { makeDir, writePath } from '@/utils/files';
 import { isAllowedPackageUrl } from '@/utils/version';
 
@@ -22,14 +25,45 @@ export const DOWNLOAD_BROKEN_MESSAGE = '下载失败，请检查网络后重试'
 interface Props {
   visible: boolean;
   data: UpgradeInfo;
+  /** whether this build can hand a package to the installer; decided before anything happens */
+  canInstall: boolean;
   onClose: () => void;
-  onFinish: (path: string) => void;
+  /**
+   * Takes the finished package. 'refused' (the system does not let the app install yet) keeps the
+   * dialog open with the package, so the next "立即更新" hands it over again without a download.
+   */
+  onFinish: (path: string) => Promise<InstallOutcome | undefined> | void;
 }
 
 /** Announces a newer release, downloads its package and hands the finished file on. */
-export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
-  const download = useFileDownload({ onClose, onFinish, progressInterval: UPGRADE_PROGRESS_INTERVAL });
+export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }: Props) {
+  const download = useFileDownload({ onClose, progressInterval: UPGRADE_PROGRESS_INTERVAL });
   const { starting, progress, lengthUnknown } = download;
+  // the whole package the installer has not taken yet
+  const ready = useRef('');
+  const [handing, setHanding] = useState(false);
+  const taker = useRef(onFinish);
+  useEffect(() => {
+    taker.current = onFinish;
+  }, [onFinish]);
+
+  /** Hands the package on; the dialog closes unless the system refused the install. */
+  const handOver = async (path: string) => {
+    setHanding(true);
+    try {
+      const outcome = await taker.current(path);
+      if (outcome === 'refused') {
+        ready.current = path;
+        return;
+      }
+      ready.current = '';
+      onClose();
+    } catch (error) {
+      dialogs.notify(messageOf(error) || NO_INSTALLER_MESSAGE);
+    } finally {
+      setHanding(false);
+    }
+  };
 
   const finish = async (job: DownloadJob) => {
     let statusCode: number;
@@ -44,16 +78,28 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
       return;
     }
     if (!download.isCurrent(job)) return;
+    download.release(job);
     if (statusCode !== 200) {
       console.log(statusCode, 'SERVER ERROR');
-      download.release(job);
       dialogs.notify(`下载失败（${statusCode}）`);
       return;
     }
-    download.handOn(job, PACKAGE_FILE);
+    await handOver(PACKAGE_FILE);
   };
 
-  const start = () => {
+  const start = async () => {
+    // a build that cannot install asks for nothing and downloads nothing
+    if (!canInstall) {
+      dialogs.notify(NO_INSTALLER_MESSAGE);
+      return;
+    }
+    if (ready.current) {
+      if (await fileSystem.exists(ready.current)) {
+        await handOver(ready.current);
+        return;
+      }
+      ready.current = '';
+    }
     const url = data.android_url?.trim() ?? '';
     return download.start({
       admit: () => {
@@ -116,7 +162,7 @@ export function AppUpgradeModal({ visible, data, onClose, onFinish }: Props) {
             mode="contained"
             buttonColor={palette.primaryFill}
             textColor="#fff"
-            disabled={starting || downloading}
+            disabled={starting || downloading || handing}
             onPress={() => void start()}
             style={styles.button}
             contentStyle={styles.buttonContent}

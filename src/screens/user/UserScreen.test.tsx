@@ -5,7 +5,8 @@ import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
 import { SignOutFailed } from '@/app/store';
-import { NO_INSTALLER_MESSAGE } from '@/platform/appUpgrade.types';
+import { appUpgrade } from '@/platform/appUpgrade';
+import { INSTALL_REFUSED_MESSAGE, NO_INSTALLER_MESSAGE } from '@/platform/appUpgrade.types';
 import { dialogs } from '@/platform/dialogs';
 import type { AlertButton } from '@/platform/dialogs.types';
 import { json, startServer } from '@test/httpServer';
@@ -275,11 +276,33 @@ describe('UserScreen', () => {
       expect(installApp).toHaveBeenCalledWith('/documents/asmr-download/asmr.apk');
     });
 
-    it('says clearly that a build without the installer cannot install, and reports nothing', async () => {
+    it('when the system refuses installs, tells the listener, opens the setting, and installs on the next press without downloading', async () => {
+      const installApp = jest
+        .spyOn(appUpgrade, 'installApp')
+        .mockResolvedValueOnce('refused')
+        .mockResolvedValue('installing');
+      jest.spyOn(appUpgrade, 'canInstall').mockReturnValue(true);
+      const openSetting = jest.spyOn(appUpgrade, 'openInstallSetting').mockResolvedValue();
+      await downloadOffer();
+      await waitFor(() => expect(openSetting).toHaveBeenCalledTimes(1));
+      expect(notify).toHaveBeenCalledWith(INSTALL_REFUSED_MESSAGE);
+      expect(notify.mock.invocationCallOrder[0]).toBeLessThan(openSetting.mock.invocationCallOrder[0]!);
+      expect(screen.getByTestId('appUpgradeModal')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('appUpgradeStart'));
+      await waitFor(() => expect(installApp).toHaveBeenCalledTimes(2));
+      expect(installApp).toHaveBeenLastCalledWith('/documents/asmr-download/asmr.apk');
+      expect(server.requests.filter((r) => r.url.includes('.apk'))).toHaveLength(1);
+      await waitFor(() => expect(screen.queryByTestId('appUpgradeModal')).toBeNull());
+    });
+
+    it('says clearly that a build without the installer cannot install, downloads nothing and reports nothing', async () => {
       const onEvent = jest.fn();
       NativeModules.UMAnalyticsModule = { onEvent };
       await downloadOffer();
       await waitFor(() => expect(notify).toHaveBeenCalledWith(NO_INSTALLER_MESSAGE));
+      await settle();
+      expect(server.requests.filter((r) => r.url.includes('.apk'))).toHaveLength(0);
       expect(onEvent).not.toHaveBeenCalled();
     });
   });

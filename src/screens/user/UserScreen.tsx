@@ -15,6 +15,7 @@ import { grey } from '@/components/colors';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { getInstalledVersion } from '@/platform/appInfo';
 import { appUpgrade } from '@/platform/appUpgrade';
+import { INSTALL_REFUSED_MESSAGE, type InstallOutcome } from '@/platform/appUpgrade.types';
 import { dialogs } from '@/platform/dialogs';
 import { formatMobile } from '@/utils/format';
 import { isNewerVersion } from '@/utils/version';
@@ -86,12 +87,23 @@ export function UserScreen() {
     }
   };
 
-  const install = (path: string) => {
-    if (!path) return;
-    appUpgrade.installApp(path).then(
-      () => umOnEvent('AppUpgrade'),
-      (error: unknown) => dialogs.notify(error instanceof Error ? error.message : String(error)),
-    );
+  // The system may refuse installs from this app: the listener is told and taken to the setting
+  // that allows them; the dialog keeps the package for the next "立即更新".
+  const install = async (path: string): Promise<InstallOutcome | undefined> => {
+    if (!path) return undefined;
+    try {
+      const outcome = await appUpgrade.installApp(path);
+      if (outcome === 'refused') {
+        dialogs.notify(INSTALL_REFUSED_MESSAGE);
+        await appUpgrade.openInstallSetting().catch(() => {});
+        return outcome;
+      }
+      umOnEvent('AppUpgrade');
+      return outcome;
+    } catch (error) {
+      dialogs.notify(error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
   };
 
   // A sign-out that could not remove the stored token did not happen: say so and offer it again.
@@ -209,7 +221,13 @@ export function UserScreen() {
       ) : null}
 
       {upgrade ? (
-        <AppUpgradeModal visible={dialogOpen} data={upgrade} onClose={closeDialog} onFinish={install} />
+        <AppUpgradeModal
+          visible={dialogOpen}
+          data={upgrade}
+          canInstall={appUpgrade.canInstall()}
+          onClose={closeDialog}
+          onFinish={install}
+        />
       ) : null}
     </ScreenWrapper>
   );
