@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { GREY_600_TEXT, grey } from './colors';
+import { Spinner } from './Spinner';
 
 export const EMPTY_TEXT = '空空如也~';
 
@@ -11,7 +12,7 @@ export function EmptyBox({ title, loading = false }: { title?: string; loading?:
   return (
     <View style={styles.box} testID="emptyBox">
       {loading ? (
-        <ActivityIndicator size="large" color={grey[500]} accessibilityLabel="加载中" />
+        <Spinner size="large" color={grey[500]} />
       ) : (
         <>
           <Feather name="inbox" size={64} color={grey[700]} />

@@ -3,8 +3,8 @@ import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '@/components/Spinner';
 import { formatDuration } from '@/utils/format';
 import { hitArea } from '@/components/hitArea';
 
@@ -112,7 +112,7 @@ export function ControlRow({ paused, position, duration, onPlayPause }: ControlR
 export function LiveSpinner() {
   return (
     <View style={styles.spinner} pointerEvents="none" testID="liveLoading">
-      <ActivityIndicator size="large" color="#fff" accessibilityLabel="加载中" />
+      <Spinner size="large" color="#fff" />
     </View>
   );
 }

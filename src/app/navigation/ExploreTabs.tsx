@@ -8,6 +8,7 @@ import { TriggerScreen } from '@/screens/catalogue/TriggerScreen';
 
 import { palette } from '../theme';
 import type { ExploreTabParamList } from '../routes';
+import { freezeBlurred } from './freeze';
 
 const Tabs = createMaterialTopTabNavigator<ExploreTabParamList>();
 
@@ -17,6 +18,8 @@ export function ExploreTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Trigger"
+      // the top tabs have no option of their own: on the phones only their spinners stop
+      screenLayout={freezeBlurred.screenLayout}
       style={{ paddingTop: insets.top, backgroundColor: palette.card }}
       screenOptions={{
         swipeEnabled: false,

@@ -33,6 +33,7 @@ import { UserVideoScreen } from '@/screens/user/UserVideoScreen';
 
 import { ROUTES, type RootStackParamList, type RouteName } from '../routes';
 import { palette } from '../theme';
+import { freezeBlurred } from './freeze';
 import { TabNavigator } from './TabNavigator';
 import { hitArea } from '@/components/hitArea';
 
@@ -88,7 +89,9 @@ export function StackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Root"
+      screenLayout={freezeBlurred.screenLayout}
       screenOptions={({ navigation }) => ({
+        freezeOnBlur: freezeBlurred.freezeOnBlur,
         headerBackTitle: '返回',
         headerBackButtonMenuEnabled: false,
         headerTintColor: palette.headerTint,

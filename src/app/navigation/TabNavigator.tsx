@@ -10,6 +10,7 @@ import { UserScreen } from '@/screens/user/UserScreen';
 import { palette, TAB_BAR_HEIGHT } from '../theme';
 import type { TabParamList } from '../routes';
 import { ExploreTabs } from './ExploreTabs';
+import { freezeBlurred } from './freeze';
 import { HomeHeaderLogo, HomeSearchButton } from './HomeHeader';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -39,7 +40,9 @@ export function TabNavigator() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      screenLayout={freezeBlurred.screenLayout}
       screenOptions={{
+        freezeOnBlur: freezeBlurred.freezeOnBlur,
         tabBarActiveTintColor: palette.tabActive,
         tabBarInactiveTintColor: palette.tabInactive,
         // Room for the icon and a whole line of label: in the library's 49 units the label

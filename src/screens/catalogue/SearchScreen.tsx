@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Searchbar } from 'react-native-paper';
+import { Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Artist, Video } from '@/api/types';
@@ -13,6 +13,7 @@ import { GREY_600_TEXT, grey } from '@/components/colors';
 import { pressedStyle } from '@/components/pressFeedback';
 import { VideoColumnItem } from '@/components/VideoColumnItem';
 import { alertFailure } from '@/components/alertFailure';
+import { Spinner } from '@/components/Spinner';
 
 export const NOTHING_FOUND_TEXT = '你喜欢的可能没有 T_T';
 export const SEARCH_MAX_LENGTH = 20;
@@ -77,7 +78,7 @@ export function SearchScreen() {
 
       {searching ? (
         <View style={styles.center} testID="searchLoading">
-          <ActivityIndicator size="large" color={grey[500]} accessibilityLabel="加载中" />
+          <Spinner size="large" color={grey[500]} />
         </View>
       ) : nothingFound ? (
         <View style={styles.center}>

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Searchbar } from 'react-native-paper';
+import { Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchStreamerSounds } from '@/api/streamer';
@@ -12,6 +12,7 @@ import { grey } from '@/components/colors';
 import { StreamerVideoItem } from '@/components/StreamerVideoItem';
 import { parseRouteId } from '@/utils/routeId';
 import { alertFailure } from '@/components/alertFailure';
+import { Spinner } from '@/components/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerSearch'>;
 
@@ -75,7 +76,7 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
         inputStyle={styles.input}
       />
       {searching ? (
-        <ActivityIndicator
+        <Spinner
           size="large"
           color={grey[500]}
           style={styles.spinner}
