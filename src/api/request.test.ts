@@ -28,6 +28,10 @@ beforeAll(async () => {
         return json(res, 401, { errorCode: 401, msg: '请先登录' });
       case '/api/v1/garbled':
         return json(res, 502, 'not json at all');
+      case '/api/v1/empty':
+        return json(res, 200, '');
+      case '/api/v1/unreadable':
+        return json(res, 200, '{"errorCode":0,"data":');
       case '/api/v1/prototype':
         return json(
           res,
@@ -96,6 +100,9 @@ describe('request', () => {
     ],
     ['a 404 without msg', '/api/v1/missing', { status: 404, message: '404', errorCode: 404 }],
     ['an error body that is not JSON', '/api/v1/garbled', { status: 502, message: '502' }],
+    // a success needs a body the app can read
+    ['a 200 with an empty body', '/api/v1/empty', { status: 200, message: '服务器返回的数据无法识别' }],
+    ['a 200 whose body is not JSON', '/api/v1/unreadable', { status: 200, message: '服务器返回的数据无法识别' }],
     // fields that would reach the prototype are not copied: the value stays an ApiError
     [
       'an error body naming __proto__',

@@ -85,11 +85,18 @@ describe('start-up user check', () => {
     expect(store.state).toMatchObject({ isLogin: true, isMaintain: true });
   });
 
-  it('signs out but keeps the stored token when the answer has no user', async () => {
+  it.each([
+    ['an answer without a user', { status: 200, body: { errorCode: 0, data: { is_maintain: false } } }],
+    ['an answer refusing the token', { status: 401, body: { errorCode: 401, msg: 'unknown token' } }],
+  ])('signs a signed-in listener out on %s, and keeps the stored token', async (_, refusal) => {
     await tokenStore.set('old');
-    answer = { status: 200, body: { errorCode: 0, data: { is_maintain: false } } };
+    answer = { status: 200, body: { errorCode: 0, data: { is_maintain: false, userinfo: user } } };
     await start();
-    expect(store.state.isLogin).toBe(false);
+    expect(store.state.isLogin).toBe(true);
+
+    answer = refusal;
+    await act(() => store.fetchUserInfo());
+    expect(store.state).toMatchObject({ isLogin: false, token: '', userinfo: undefined });
     expect(await tokenStore.get()).toBe('old');
   });
 
