@@ -97,15 +97,27 @@ describe('lists a screen keeps itself', () => {
     expect(calls.map((call) => call.page)).toEqual([1, 2, 2]);
   });
 
-  it('sends no second call while one is under way', async () => {
-    const { calls, fetchPage } = source(3);
-    const { result } = renderHook(() => usePagedList(fetchPage, jest.fn(), { page: 1 }), { wrapper });
+  it('sends no further call while a page is on its way, however often the end is reached', async () => {
+    const { fetchPage } = source(3);
+    const calls: Params[] = [];
+    let release: () => void = () => undefined;
+    const held = async (params: Params) => {
+      calls.push(params);
+      if (params.page === 2) await new Promise<void>((resolve) => (release = resolve));
+      return fetchPage(params);
+    };
+    const { result } = renderHook(() => usePagedList(held, jest.fn(), { page: 1 }), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
     act(() => {
       result.current.loadMore();
       result.current.loadMore();
     });
-    await waitFor(() => expect(result.current.loading).toBe(false));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    // page 2 is being loaded: the list scrolls to its end again and again
+    for (let turn = 0; turn < 3; turn += 1) act(() => result.current.loadMore());
+    await act(async () => release());
+    await waitFor(() => expect(result.current.list).toEqual([11, 12, 21, 22]));
+    expect(result.current.loading).toBe(false);
     expect(calls.map((call) => call.page)).toEqual([1, 2]);
   });
 
