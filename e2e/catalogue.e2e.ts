@@ -1,29 +1,16 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expectPagesWithinWindow, recordRequests } from './paging';
 import { mediaTime, signIn } from './session';
 
 // Finding a work by category, by tag and by artist, signed in, against the demo server's catalogue,
 // and how many requests each step of browsing sends.
 /** Every catalogue request the page sends, as path and query. */
-function recordRequests(page: Page) {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (/^\/api\/v1\/(trigger|video|artist|language)/.test(url.pathname) && request.method() === 'GET')
-      sent.push(url.pathname + url.search);
-  });
-  return {
-    sent,
-    /** the requests sent since the last mark */
-    since: (() => {
-      let mark = 0;
-      return () => {
-        const steps = sent.slice(mark);
-        mark = sent.length;
-        return steps;
-      };
-    })(),
-  };
-}
+const catalogueRequests = (page: Page) =>
+  recordRequests(page, (url) => /^\/api\/v1\/(trigger|video|artist|language)/.test(url.pathname));
+
+const isWorkPage = (address: string) => address.startsWith('/api/v1/video?');
 
 interface Work {
   id: number;
@@ -57,7 +44,7 @@ test('a category sorts "最热门" from page 1, shows "最新发布" again from 
   request,
 }) => {
   await signIn(page, request);
-  const log = recordRequests(page);
+  const log = catalogueRequests(page);
   await page.goto('/Root/Explore/Trigger');
   await page.getByTestId('triggerTile-rain').click();
   await expect(page).toHaveURL(/\/TriggerDetail\?slug=rain/);
@@ -75,35 +62,53 @@ test('a category sorts "最热门" from page 1, shows "最新发布" again from 
     `videoGridItem-${hot.list[0]!.id}`,
   );
   await expect(detail.getByTestId('videoListSortButton')).toContainText('最热门');
-  expect(log.since()).toEqual(['/api/v1/video?page=1&category_id=1&order=hot']);
+  await log.settled();
+  const sorted = log.since();
+  expect(sorted[0]).toBe('/api/v1/video?page=1&category_id=1&order=hot');
+  expect(sorted.every((address) => isWorkPage(address) && address.endsWith('&category_id=1&order=hot'))).toBe(
+    true,
+  );
+  await expectPagesWithinWindow(
+    page,
+    sorted,
+    detail.locator('[data-testid^="videoGridItem-"]'),
+    hot.list.length,
+  );
 
   await sortBy(page, 'triggerDetailScreen', 'id');
   await expect(detail.locator('[data-testid^="videoGridItem-"]').first()).toHaveAttribute(
     'data-testid',
     `videoGridItem-${newest.list[0]!.id}`,
   );
+  await log.settled();
   expect(log.since()).toEqual([]);
 
   const video = newest.list.find((work) => work.type === 1) ?? newest.list[0]!;
   await playFrom(page, 'triggerDetailScreen', video);
 });
 
-test("a work's tag lists that tag's works under its name, and one of them plays", async ({ page, request }) => {
+test("a work's tag lists that tag's works under its name, and one of them plays", async ({
+  page,
+  request,
+}) => {
   const { list } = await works(request, 'order=id');
   const start = list.find((work) => (work.tags?.length ?? 0) > 0)!;
   const tag = start.tags![0]!;
   const tagged = await works(request, `tag=${encodeURIComponent(tag)}&order=id`);
 
   await signIn(page, request);
-  const log = recordRequests(page);
+  const log = catalogueRequests(page);
   await page.goto(`/Video?videoId=${start.id}`);
   await page.getByTestId(`videoTag-${tag}`).click();
   await expect(page).toHaveURL(/\/VideoList\?/);
   await expect(page.getByText(`全部作品(${tagged.total})`)).toBeVisible();
   await expect(page.getByRole('heading', { name: tag })).toBeVisible();
-  expect(log.sent.filter((url) => url.startsWith('/api/v1/video?'))).toEqual([
-    `/api/v1/video?page=1&tag=${encodeURIComponent(tag)}&order=id`,
-  ]);
+  await log.settled();
+  const asked = log.sent.filter(isWorkPage);
+  expect(asked[0]).toBe(`/api/v1/video?page=1&tag=${encodeURIComponent(tag)}&order=id`);
+  expect(asked.every((address) => address.endsWith(`&tag=${encodeURIComponent(tag)}&order=id`))).toBe(true);
+  const rows = page.getByTestId('videoListScroll').locator('[data-testid^="videoGridItem-"]');
+  await expectPagesWithinWindow(page, asked, rows, tagged.list.length);
 
   const next = tagged.list.find((work) => work.id !== start.id && work.type === 1) ?? tagged.list[0]!;
   await playFrom(page, 'videoListScroll', next);
@@ -113,15 +118,17 @@ test('artists sort by "作品数", a language keeps that order and the head coun
   page,
   request,
 }) => {
-  const all = ((await (await request.get('/api/v1/artist')).json()) as {
-    data: { id: number; nickname: string; language_id: number; video_count: number }[];
-  }).data;
+  const all = (
+    (await (await request.get('/api/v1/artist')).json()) as {
+      data: { id: number; nickname: string; language_id: number; video_count: number }[];
+    }
+  ).data;
   const japanese = all.filter((artist) => artist.language_id === 2);
   // a stable sort by work count, descending, then the language's artists in that order
   const expected = [...all].sort((a, b) => b.video_count - a.video_count).filter((a) => a.language_id === 2);
 
   await signIn(page, request);
-  const log = recordRequests(page);
+  const log = catalogueRequests(page);
   await page.goto('/Root/Explore/Artist');
   const list = page.getByTestId('artistScreen');
   await expect(list.getByText(`共${all.length}位`)).toBeVisible();
@@ -133,9 +140,9 @@ test('artists sort by "作品数", a language keeps that order and the head coun
   await page.getByTestId('artistLanguage-2').click();
   await expect(list.getByText(`共${japanese.length}位`)).toBeVisible();
   await expect(list.getByTestId('artistFilterButton')).toContainText('日语');
-  const rows = await list.locator('[data-testid^="artistRow-"]').evaluateAll((nodes) =>
-    nodes.map((node) => Number(node.getAttribute('data-testid')?.split('-')[1])),
-  );
+  const rows = await list
+    .locator('[data-testid^="artistRow-"]')
+    .evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-testid')?.split('-')[1])));
   expect(rows).toEqual(expected.map((artist) => artist.id));
   expect(log.since()).toEqual([]);
 
@@ -159,11 +166,24 @@ test('artists sort by "作品数", a language keeps that order and the head coun
 
 test('requests per step of browsing stay within what the cache allows', async ({ page, request }) => {
   await signIn(page, request);
-  const log = recordRequests(page);
+  const log = catalogueRequests(page);
   const rows: { step: string; sent: number; allowed: number }[] = [];
-  const step = (name: string, allowed: number) => {
+  const perPage = (await works(request, 'order=id')).list.length;
+  /**
+   * A step sends each request once and at most `allowed` of them; a step that opens a work list
+   * counts its page 1 there and may add the pages that fill the window (and the next one).
+   */
+  const step = async (name: string, allowed: number, list?: Locator) => {
+    await log.settled();
     const sent = log.since();
-    rows.push({ step: name, sent: sent.length, allowed });
+    expect(new Set(sent).size, `${name}: no request twice`).toBe(sent.length);
+    let pages = 0;
+    if (list) {
+      const asked = sent.filter(isWorkPage);
+      await expectPagesWithinWindow(page, asked, list.locator('[data-testid^="videoGridItem-"]'), perPage);
+      pages = Math.max(asked.length - 1, 0);
+    }
+    rows.push({ step: name, sent: sent.length, allowed: allowed + pages });
   };
   const catalogue = (await (await request.get('/api/v1/artist')).json()) as {
     data: { id: number; video_count: number }[];
@@ -172,62 +192,64 @@ test('requests per step of browsing stay within what the cache allows', async ({
 
   await page.goto('/Root/Explore/Trigger');
   await expect(page.getByTestId('triggerTile-rain')).toBeVisible();
-  step('open the category grid', 1);
+  await step('open the category grid', 1);
 
   await page.getByTestId('triggerTile-rain').click();
   await expect(page.getByTestId('triggerDetailScreen').getByText(/全部作品\(\d+\)/)).toBeVisible();
-  step('open a category (its record, page 1)', 2);
+  await step('open a category (its record, page 1)', 2, page.getByTestId('triggerDetailScreen'));
 
   await sortBy(page, 'triggerDetailScreen', 'hot');
-  await expect(page.getByTestId('triggerDetailScreen').getByTestId('videoListSortButton')).toContainText('最热门');
-  await page.waitForTimeout(300);
-  step('sort it "最热门"', 1);
+  await expect(page.getByTestId('triggerDetailScreen').getByTestId('videoListSortButton')).toContainText(
+    '最热门',
+  );
+  await step('sort it "最热门"', 1, page.getByTestId('triggerDetailScreen'));
 
   await sortBy(page, 'triggerDetailScreen', 'id');
-  await expect(page.getByTestId('triggerDetailScreen').getByTestId('videoListSortButton')).toContainText('最新发布');
-  await page.waitForTimeout(300);
-  step('sort it back "最新发布"', 0);
+  await expect(page.getByTestId('triggerDetailScreen').getByTestId('videoListSortButton')).toContainText(
+    '最新发布',
+  );
+  await step('sort it back "最新发布"', 0);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/Root\/Explore\/Trigger/);
   await expect(page.getByTestId('triggerTile-rain')).toBeVisible();
-  await page.waitForTimeout(300);
-  step('return to the category grid', 0);
+  await step('return to the category grid', 0);
 
   await page.getByTestId('triggerTile-rain').click();
   await expect(page.getByTestId('triggerDetailScreen').getByText(/全部作品\(\d+\)/)).toBeVisible();
-  await page.waitForTimeout(300);
   // the category's own record keeps the cache's default freshness: it is asked again
-  step('return to the category (its record only)', 1);
+  await step('return to the category (its record only)', 1);
 
   await page.goBack();
   await page.getByRole('tab', { name: '哄睡师' }).click();
   await expect(page.getByTestId('artistScreen').getByText(/共\d+位/)).toBeVisible();
-  step('open the artists (artists, languages)', 2);
+  await step('open the artists (artists, languages)', 2);
 
   await page.getByTestId('artistSortButton').click();
   await page.getByTestId('artistSort-fans_count').click();
   await page.getByTestId('artistFilterButton').click();
   await page.getByTestId('artistLanguage-1').click();
   await expect(page.getByTestId('artistFilterButton')).toContainText('中文');
-  step('sort and filter the artists', 0);
+  await step('sort and filter the artists', 0);
 
   // a fresh page load: the cache starts empty
   await page.goto(`/ArtistDetail?id=${prolific.id}`);
   await expect(page.getByTestId('artistMoreVideos')).toBeVisible();
-  step('open an artist page', 1);
+  await step('open an artist page', 1);
 
   await page.getByTestId('artistMoreVideos').click();
   await expect(page.getByText(`全部作品(${prolific.video_count})`)).toBeVisible();
-  step("open the artist's work list", 1);
+  await step("open the artist's work list", 1, page.getByTestId('videoListScroll'));
   await page.goBack();
   await page.getByTestId('artistMoreVideos').click();
   await expect(page.getByText(`全部作品(${prolific.video_count})`)).toBeVisible();
-  await page.waitForTimeout(300);
-  step("return to an artist's work list", 0);
+  await step("return to an artist's work list", 0);
 
   console.log(
-    ['step | requests sent | requests allowed', ...rows.map((r) => `${r.step} | ${r.sent} | ${r.allowed}`)].join('\n'),
+    [
+      'step | requests sent | requests allowed',
+      ...rows.map((r) => `${r.step} | ${r.sent} | ${r.allowed}`),
+    ].join('\n'),
   );
   for (const row of rows) expect(row.sent, row.step).toBeLessThanOrEqual(row.allowed);
 });

@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, test, type APIRequestContext } from './fixtures';
 import { signIn } from './session';
 
@@ -9,6 +11,12 @@ async function get<T>(request: APIRequestContext, path: string): Promise<T> {
 
 type Group = { id: number; name: string; streamer: { id: number; nickname: string }[] };
 type Paged<T> = { list: T[]; pages: { totalCount: number } };
+
+/** The ids of the first `count` rows, in order. */
+async function firstIds(rows: Locator, count: number): Promise<number[]> {
+  const ids = await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return ids.slice(0, count).map((id) => Number(id.split('-').pop()));
+}
 
 test('the hub shows the platforms and the groups; a platform’s list runs to its end', async ({
   page,
@@ -53,8 +61,8 @@ test('a streamer’s profile sorts its works and searches them', async ({ page, 
   await page.getByTestId('streamerSort-click').click();
   await expect(profile.getByTestId('streamerSortButton')).toContainText('最多播放');
   const rows = profile.locator('[data-testid^="streamerVideoItem-"]');
-  await expect(rows.first()).toHaveAttribute('data-testid', `streamerVideoItem-${byClicks.list[0]?.id}`);
-  await expect(rows).toHaveCount(byClicks.list.length);
+  // page 1 in its order (a window its rows do not fill shows page 2 below it as well)
+  await expect.poll(() => firstIds(rows, byClicks.list.length)).toEqual(byClicks.list.map((work) => work.id));
 
   await profile.getByTestId('streamerSearchButton').click();
   await expect(page).toHaveURL(/\/StreamerSearch\?/);
@@ -67,7 +75,8 @@ test('a streamer’s profile sorts its works and searches them', async ({ page, 
   await field.fill('读书');
   await field.press('Enter');
   const search = page.getByTestId('streamerSearchScreen');
-  await expect(search.locator('[data-testid^="streamerVideoItem-"]')).toHaveCount(found.list.length);
+  const foundRows = search.locator('[data-testid^="streamerVideoItem-"]');
+  await expect.poll(() => firstIds(foundRows, found.list.length)).toEqual(found.list.map((work) => work.id));
   await field.fill('没有这样的作品');
   await field.press('Enter');
   await expect(search.getByText('没有找到Ta的作品 T_T')).toBeVisible();
