@@ -8,6 +8,7 @@ import Video, {
   type OnLoadData,
   type OnPlaybackStateChangedData,
   type OnProgressData,
+  type OnSeekData,
   type VideoRef,
 } from 'react-native-video';
 
@@ -20,6 +21,7 @@ import { usePlayerKeys } from '@/platform/playerKeys';
 
 import { AudioControlBar, restartsOnPlay } from './player/AudioControlBar';
 import { useFadeLanding } from './player/fadeLanding';
+import { ResumeChip, useKeptPosition } from './player/keptPosition';
 import { useMediaViewKey, usePlayableSource } from './player/mediaSource';
 import { usePlayerSession } from './player/playerSession';
 import { createPositionStore } from './player/positionStore';
@@ -52,6 +54,18 @@ export interface VideoPlayerProps {
    * landed plays again at full volume from where the fade began.
    */
   fade?: SleepFade;
+  /** milliseconds since the epoch, 0 for none: each new value above 0 plays on ("再听 10 分钟") */
+  resumeTime?: number;
+  /**
+   * Told the seconds left of the item (of the pass, when it loops) and whether it plays, at each
+   * progress report: a sleep timer that waits for the end of the work follows it.
+   */
+  onTimeLeft?: (seconds: number, playing: boolean) => void;
+  /**
+   * The work's key in the device's position list: its position is kept there, and when it opens a
+   * chip offers the position kept from before.
+   */
+  positionKey?: string;
 }
 
 // The player area is as wide as the screen was at start-up, at 16:9.
@@ -90,6 +104,9 @@ export function VideoPlayer({
   metadata,
   onPlayEnd,
   fade,
+  resumeTime = 0,
+  onTimeLeft,
+  positionKey,
 }: VideoPlayerProps) {
   const navigation = useNavigation();
   const videoRef = useRef<VideoRef>(null);
@@ -99,7 +116,8 @@ export function VideoPlayer({
     guardMediaView(handle);
   }, []);
   const [loading, setLoading] = useState(true);
-  const [paused, setPaused] = useState(() => pausedTime > 0);
+  // a player made after the timer paused playback starts paused, unless a snooze came since
+  const [paused, setPaused] = useState(() => pausedTime > 0 && pausedTime > resumeTime);
   const [duration, setDuration] = useState(0);
   const [ended, setEnded] = useState(false);
   const [playing, setPlaying] = useState(false);
@@ -112,13 +130,20 @@ export function VideoPlayer({
   });
 
   // Every new pause request pauses, even when the flag is already on: the view's own controls may
-  // have resumed playback meanwhile.
+  // have resumed playback meanwhile. A play request newer than it wins.
+  const resumeRef = useRef(resumeTime);
   useEffect(() => {
-    if (pausedTime > 0) {
+    if (pausedTime > 0 && pausedTime > resumeRef.current) {
       videoRef.current?.pause();
       setPaused(true);
     }
   }, [pausedTime]);
+  useEffect(() => {
+    if (resumeTime <= resumeRef.current) return;
+    resumeRef.current = resumeTime;
+    videoRef.current?.resume();
+    setPaused(false);
+  }, [resumeTime]);
 
   // Checked only when the end or the loop setting changes, so a parent's redraw never repeats it.
   useEffect(() => {
@@ -127,7 +152,20 @@ export function VideoPlayer({
 
   const uri = usePlayableSource(source);
   const gain = useFadeGain(fade);
-  useFadeLanding(fade, gain, { videoRef, position, playing, uri });
+  const kept = useKeptPosition({ positionKey, position, duration, uri });
+  const { keepNow } = kept;
+  const seeked = useFadeLanding(fade, gain, { videoRef, position, playing, uri, onLanded: keepNow });
+
+  const onTimeLeftRef = useRef(onTimeLeft);
+  useEffect(() => {
+    onTimeLeftRef.current = onTimeLeft;
+  });
+  useEffect(() => {
+    if (!(duration > 0)) return;
+    const tell = () => onTimeLeftRef.current?.(Math.max(0, duration - position.get()), playing);
+    tell();
+    return position.subscribe(tell);
+  }, [duration, playing, position]);
 
   const title = metadata?.title;
   const artist = metadata?.artist;
@@ -167,6 +205,13 @@ export function VideoPlayer({
   const onBuffer = useCallback((event: OnBufferData) => setLoading(event.isBuffering), []);
   const onProgress = useCallback((event: OnProgressData) => position.set(event.currentTime), [position]);
   const onEnd = useCallback(() => setEnded(true), []);
+  const onSeek = useCallback(
+    (event: OnSeekData) => {
+      position.set(event.currentTime);
+      seeked(event.currentTime);
+    },
+    [position, seeked],
+  );
   const onError = useCallback(() => {}, []);
   const onPlaybackStateChanged = useCallback(
     (event: OnPlaybackStateChangedData) => setPlaying(event.isPlaying),
@@ -192,11 +237,15 @@ export function VideoPlayer({
     setPaused(true);
   };
   const togglePlay = () => (showsPaused ? play() : pause());
-  const seek = (seconds: number) => videoRef.current?.seek(seconds);
+  const seek = (seconds: number) => {
+    videoRef.current?.seek(seconds);
+    seeked(seconds);
+  };
   const seekTo = (seconds: number) => {
     const at = Math.max(0, duration > 0 ? Math.min(seconds, duration) : seconds);
     videoRef.current?.seek(at);
     position.set(at);
+    seeked(at);
   };
   const seekBy = (seconds: number) => seekTo(position.get() + seconds);
 
@@ -246,6 +295,7 @@ export function VideoPlayer({
           onBuffer={onBuffer}
           onProgress={onProgress}
           onEnd={onEnd}
+          onSeek={onSeek}
           onError={onError}
           onPlaybackStateChanged={onPlaybackStateChanged}
           onFullscreenPlayerWillPresent={fullscreenOrientation.enter}
@@ -253,6 +303,16 @@ export function VideoPlayer({
         />
       ) : null}
       {overlays.backgroundHint && poster ? <BackgroundHint poster={poster} /> : null}
+      {kept.offer !== undefined ? (
+        <ResumeChip
+          at={kept.offer}
+          onPress={() => {
+            const at = kept.offer ?? 0;
+            kept.take();
+            seekTo(at);
+          }}
+        />
+      ) : null}
       {overlays.backControl ? (
         <View style={styles.backBar}>
           <IconButton

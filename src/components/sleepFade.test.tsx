@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { makeStore, Providers } from '@test/render';
 
@@ -180,6 +180,22 @@ describe('the fade on a player', () => {
     play(15_000);
     expect(media().paused).toBe(true);
     expect(mockCommands.seek.mock.calls[0]?.[0]).toBeCloseTo(130, 0);
+  });
+
+  it.each([
+    ['the media view\'s own controls', (at: number) => media().onSeek?.({ currentTime: at, seekTime: at })],
+    ['the audio bar', (at: number) => fireEvent(screen.getByTestId('playerSeek'), 'onSlidingComplete', at)],
+  ])('a seek during the fade through %s moves the rewind point to where the listener went', (_, seekTo) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    renderScreen();
+    fireEvent.press(screen.getByTestId('choose-60'));
+    play(40_000);
+    // the fade began at 130 s; the listener drags back to 50 s
+    act(() => seekTo(50));
+    played = 50;
+    play(20_000);
+    expect(media().paused).toBe(true);
+    expect(mockCommands.seek).toHaveBeenLastCalledWith(50);
   });
 
   it('goes back to the start of the next work when the queue moved on during the fade', () => {

@@ -170,7 +170,8 @@ export function useSleepTimer() {
        * the work (or of the pass, when it loops) and whether it plays.
        */
       track(left: number, playing: boolean) {
-        if (!Number.isFinite(left) || left < 0) return;
+        // reported every second for hours: nothing is asked of the screen unless it waits
+        if (!Number.isFinite(left) || left < 0 || latest.current.choice !== 'end') return;
         const now = Date.now();
         setState((current) => {
           if (current.choice !== 'end') return current;

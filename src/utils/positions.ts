@@ -70,14 +70,16 @@ async function readList(): Promise<KeptPosition[]> {
   });
 }
 
-/** The kept position of one work, if any. */
-export async function readPosition(key: string): Promise<KeptPosition | undefined> {
-  return (await readList()).find((entry) => entry.key === key);
-}
-
 // Each read-change-write runs after the one before it has written: two players saving at once
-// (one closing, one opening) never undo each other.
+// (one closing, one opening) never undo each other, and a read sees every write asked before it.
 let queue: Promise<unknown> = Promise.resolve();
+
+/** The kept position of one work, if any. */
+export function readPosition(key: string): Promise<KeptPosition | undefined> {
+  const run = queue.then(async () => (await readList()).find((entry) => entry.key === key));
+  queue = run.catch(() => {});
+  return run;
+}
 
 /**
  * Keeps `at` seconds as the work's position, at the front of the list. A failure to write leaves

@@ -15,6 +15,7 @@ import { TimingDialog } from '@/components/TimingDialog';
 import { useScreenSleepTimer } from '@/components/useScreenSleepTimer';
 import { VideoPlayer } from '@/components/VideoPlayer';
 import { findDownload, type DownloadEntry } from '@/utils/downloads';
+import { workPositionKey } from '@/utils/positions';
 import { hitArea } from '@/components/hitArea';
 import { parseRouteId } from '@/utils/routeId';
 
@@ -73,6 +74,9 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
             fade={sleep.fade}
             isRepeat={isRepeat && sleep.choice !== 'end'}
             onPlayEnd={sleep.workEnded}
+            resumeTime={sleep.resumeTime}
+            onTimeLeft={sleep.track}
+            positionKey={workPositionKey(entry.id)}
           />
           <SnoozeBar timer={sleep} />
           <ScrollView contentContainerStyle={styles.body}>

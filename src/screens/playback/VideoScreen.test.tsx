@@ -672,3 +672,123 @@ describe('progress reports', () => {
     expect(commits).toBe(0);
   });
 });
+
+describe('the sleep timer: the end of the work, a length of its own, the snooze', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function chooseTimer(row: string, minutes?: string) {
+    press('videoTimerButton');
+    press(`timingChoice-${row}`);
+    if (minutes !== undefined) fireEvent.changeText(screen.getByTestId('timingCustomMinutes'), minutes);
+    press('timingSubmit');
+  }
+
+  function playing(at: number, duration = 60) {
+    act(() => {
+      media().onLoad?.({ duration });
+      media().onPlaybackStateChanged?.({ isPlaying: true });
+      media().onProgress?.({ currentTime: at });
+    });
+  }
+
+  it.each([
+    ['one work without a loop', { videoId: 1 }, 0, '循环'],
+    ['单曲循环 in a playlist', { videoId: 1, collectionId: 9 }, 1, '单曲循环'],
+    ['顺序播放 in a playlist', { videoId: 1, collectionId: 9 }, 0, '顺序播放'],
+  ] as const)('"播完当前", %s: fades over the last 30 s and pauses at the end of this work', async (_, params, presses, label) => {
+    open(params);
+    await showsWork(1);
+    if ('collectionId' in params) await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    for (let i = 0; i < presses; i += 1) press('videoModeButton');
+    expect(captionText('videoModeButton')).toBe(label);
+    await settle();
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    chooseTimer('end');
+    expect(analytics.onEventObject).toHaveBeenLastCalledWith('PlayTimer', expect.objectContaining({ minutes: 'end' }));
+    playing(20);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(captionText('videoTimerButton')).toBe('00:39');
+    expect(glyph('videoTimerButton').color).toBe('#8bc34a');
+    // the pass must end, not wrap round: the loop waits while the timer does
+    expect(media().repeat).toBe(false);
+    act(() => {
+      jest.advanceTimersByTime(24_000);
+      media().onProgress?.({ currentTime: 45 });
+    });
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(media().volume).toBeLessThan(0.6);
+    expect(media().paused).toBe(false);
+    act(() => {
+      jest.advanceTimersByTime(14_000);
+      media().onProgress?.({ currentTime: 59.6 });
+      media().onEnd?.();
+    });
+    expect(media().paused).toBe(true);
+    expect(captionText('videoTimerButton')).toBe('定时');
+    expect(screen.getByText('再听 10 分钟')).toBeTruthy();
+    jest.useRealTimers();
+    await settle();
+    expect(title()).toBe('作品1');
+    expect(calls(/^GET \/api\/v1\/video\/2$/)).toHaveLength(0);
+    // with the timer gone the mode is the listener's again
+    expect(media().repeat).toBe(label === '单曲循环');
+  });
+
+  it('a length of the listener\'s own counts down and lands like the others, and is kept for next time', async () => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    press('videoTimerButton');
+    press('timingChoice-custom');
+    fireEvent.changeText(screen.getByTestId('timingCustomMinutes'), '0');
+    press('timingSubmit');
+    expect(screen.getByText('请输入 1 到 600 之间的整数分钟')).toBeTruthy();
+    expect(captionText('videoTimerButton')).toBe('定时');
+    fireEvent.changeText(screen.getByTestId('timingCustomMinutes'), '7');
+    press('timingSubmit');
+    expect(analytics.onEventObject).toHaveBeenLastCalledWith('PlayTimer', expect.objectContaining({ minutes: '7' }));
+    expect(captionText('videoTimerButton')).toBe('07:00');
+    playing(10, 3600);
+    act(() => {
+      jest.advanceTimersByTime(420_000);
+    });
+    expect(media().paused).toBe(true);
+    expect(captionText('videoTimerButton')).toBe('定时');
+    jest.useRealTimers();
+    expect(await AsyncStorage.getItem('@sleepTimer.customMinutes')).toBe('7');
+  });
+
+  it('"再听 10 分钟" plays on with a new ten-minute timer; untouched it goes after a minute', async () => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    chooseTimer('15');
+    playing(10, 3600);
+    act(() => {
+      jest.advanceTimersByTime(900_000);
+    });
+    expect(media().paused).toBe(true);
+    act(() => {
+      jest.advanceTimersByTime(20_000);
+    });
+    press('snoozeButton');
+    expect(media().paused).toBe(false);
+    expect(captionText('videoTimerButton')).toBe('10:00');
+    expect(screen.queryByTestId('snoozeBar')).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(600_000);
+    });
+    expect(media().paused).toBe(true);
+    expect(screen.getByTestId('snoozeBar')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(screen.queryByTestId('snoozeBar')).toBeNull();
+    expect(media().paused).toBe(true);
+  });
+});

@@ -210,7 +210,9 @@ export function VideoScreen({ navigation, route }: Props) {
         loop={loop && sleep.choice !== 'end'}
         pausedTime={sleep.pausedTime}
         fade={sleep.fade}
+        resumeTime={sleep.resumeTime}
         onPlayEnd={onPlayEnd}
+        onTimeLeft={sleep.track}
       />
       <SnoozeBar timer={sleep} />
       <ScreenWrapper contentContainerStyle={styles.content}>

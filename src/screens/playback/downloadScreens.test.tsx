@@ -154,7 +154,10 @@ describe('DownloadVideoScreen', () => {
       poster: 'https://img/5.jpg',
       source: 'file:///documents/asmr-download/5-5.mp3',
       pausedTime: 0,
+      resumeTime: 0,
       isRepeat: false,
+      // its place is kept under the work's own key, shared with the work screen
+      positionKey: 'work:5',
     });
     expect(screen.getByText('哄睡师 5')).toBeTruthy();
   });

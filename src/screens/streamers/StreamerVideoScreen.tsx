@@ -24,6 +24,7 @@ import { useScreenSleepTimer } from '@/components/useScreenSleepTimer';
 import { VideoPlayer } from '@/components/VideoPlayer';
 import { Description } from '@/screens/playback/video/Description';
 import { AMBER_A400, GREY_300, LIGHT_GREEN_500 } from '@/screens/playback/video/palette';
+import { streamerPositionKey } from '@/utils/positions';
 import { parseRouteId } from '@/utils/routeId';
 import { ToolbarCaption, ToolbarCell } from '@/screens/playback/video/Toolbar';
 import { publishTime, wan } from '@/utils/streamerFormat';
@@ -128,6 +129,9 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
             fade={sleep.fade}
             isRepeat={repeating && sleep.choice !== 'end'}
             onPlayEnd={sleep.workEnded}
+            resumeTime={sleep.resumeTime}
+            onTimeLeft={sleep.track}
+            positionKey={streamerPositionKey(videoId)}
           />
         ) : null
       ) : (

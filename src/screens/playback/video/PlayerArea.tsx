@@ -5,6 +5,7 @@ import type { Video } from '@/api/types';
 import { LoginPlayer } from '@/components/LoginPlayer';
 import type { SleepFade } from '@/components/sleepFade';
 import { VideoPlayer } from '@/components/VideoPlayer';
+import { workPositionKey } from '@/utils/positions';
 
 interface Props {
   work: Video | undefined;
@@ -18,7 +19,11 @@ interface Props {
   loop: boolean;
   pausedTime: number;
   fade: SleepFade | undefined;
+  /** the snooze's play request */
+  resumeTime: number;
   onPlayEnd: () => void;
+  /** the time left of the work, for a timer that waits for its end */
+  onTimeLeft: (seconds: number, playing: boolean) => void;
 }
 
 /**
@@ -36,7 +41,9 @@ export const PlayerArea = memo(function PlayerArea({
   loop,
   pausedTime,
   fade,
+  resumeTime,
   onPlayEnd,
+  onTimeLeft,
 }: Props) {
   const focused = useIsFocused();
   if (!signedIn || !focused) return <LoginPlayer poster={work?.cover_path} isLogin={isLogin} />;
@@ -53,6 +60,9 @@ export const PlayerArea = memo(function PlayerArea({
       source={path ?? ''}
       pausedTime={pausedTime}
       fade={fade}
+      resumeTime={resumeTime}
+      onTimeLeft={onTimeLeft}
+      positionKey={work ? workPositionKey(work.id) : undefined}
       isRepeat={loop}
       metadata={work ? { title: work.title, artist: work.nickname, imageUri: work.cover_path } : undefined}
       onPlayEnd={onPlayEnd}
