@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginRequired } from '@/api/request';
 import { paperSettings } from '@/components/PaperIcon';
+import { AppFrame } from '@/platform/appFrame';
 import { DialogHost } from '@/platform/DialogHost';
 
 import { RootNavigator } from './navigation/RootNavigator';
@@ -35,7 +36,9 @@ export function App() {
         <StateProvider>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
             <StatusBar barStyle="light-content" backgroundColor="#121212" />
-            <RootNavigator />
+            <AppFrame>
+              <RootNavigator />
+            </AppFrame>
             <DialogHost />
           </PaperProvider>
         </StateProvider>

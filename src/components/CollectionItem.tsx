@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Collection } from '@/api/types';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
+import { useFrameSize } from '@/platform/appFrame';
 
 /**
  * One playlist as a half-width grid card. Lists lay the cards two per row in a wrapping row
@@ -12,7 +13,7 @@ import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
  */
 export function CollectionItem({ item }: { item: Collection }) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const coverHeight = (width - 44) / 2;
 
   return (

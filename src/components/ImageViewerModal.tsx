@@ -8,13 +8,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TimelinePhoto } from '@/api/types';
+import { FrameBox, useFrameSize } from '@/platform/appFrame';
 import { useBackToClose } from '@/platform/backToClose';
 
 import { onPhotoSave } from './photoSave';
@@ -34,7 +34,7 @@ interface Props {
  * close it; a long press or the menu button opens the save menu.
  */
 export function ImageViewerModal({ visible, index, data, onClose }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const pager = useRef<ScrollView>(null);
   const [page, setPage] = useState(index);
@@ -82,109 +82,111 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
       statusBarTranslucent
       onRequestClose={() => (menuOpen ? setMenuOpen(false) : onClose())}
     >
-      <View style={styles.backdrop} testID="imageViewer">
-        <ScrollView
-          ref={pager}
-          horizontal
-          pagingEnabled
-          scrollEnabled={!zoomed && data.length > 1}
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={32}
-          onScroll={onScroll}
-          onLayout={(event) => {
-            laidOutWidth.current = event.nativeEvent.layout.width || width;
-            pager.current?.scrollTo({ x: pageRef.current * laidOutWidth.current, y: 0, animated: false });
-          }}
-        >
-          {data.map((photo, i) => (
-            <ZoomableImage
-              key={`${i}-${photo.url}`}
-              testID={`imageViewerPage-${i}`}
-              uri={photo.url}
-              width={width}
-              height={height}
-              onTap={onClose}
-              onLongPress={() => setMenuOpen(true)}
-              onZoomedChange={setZoomed}
-            />
-          ))}
-        </ScrollView>
+      <FrameBox>
+        <View style={styles.backdrop} testID="imageViewer">
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            scrollEnabled={!zoomed && data.length > 1}
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={32}
+            onScroll={onScroll}
+            onLayout={(event) => {
+              laidOutWidth.current = event.nativeEvent.layout.width || width;
+              pager.current?.scrollTo({ x: pageRef.current * laidOutWidth.current, y: 0, animated: false });
+            }}
+          >
+            {data.map((photo, i) => (
+              <ZoomableImage
+                key={`${i}-${photo.url}`}
+                testID={`imageViewerPage-${i}`}
+                uri={photo.url}
+                width={width}
+                height={height}
+                onTap={onClose}
+                onLongPress={() => setMenuOpen(true)}
+                onZoomedChange={setZoomed}
+              />
+            ))}
+          </ScrollView>
 
-        <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
-          <Pressable
-            testID="imageViewerClose"
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            style={styles.roundButton}
-            onPress={onClose}
-          >
-            <Feather name="x" size={22} color="#fff" />
-          </Pressable>
-          <Text style={styles.counter}>{data.length > 1 ? `${page + 1} / ${data.length}` : ''}</Text>
-          <Pressable
-            testID="imageViewerMenu"
-            accessibilityRole="button"
-            accessibilityLabel="更多"
-            style={styles.roundButton}
-            onPress={() => setMenuOpen(true)}
-          >
-            <Feather name="more-horizontal" size={22} color="#fff" />
-          </Pressable>
+          <View style={[styles.topBar, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+            <Pressable
+              testID="imageViewerClose"
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              style={styles.roundButton}
+              onPress={onClose}
+            >
+              <Feather name="x" size={22} color="#fff" />
+            </Pressable>
+            <Text style={styles.counter}>{data.length > 1 ? `${page + 1} / ${data.length}` : ''}</Text>
+            <Pressable
+              testID="imageViewerMenu"
+              accessibilityRole="button"
+              accessibilityLabel="更多"
+              style={styles.roundButton}
+              onPress={() => setMenuOpen(true)}
+            >
+              <Feather name="more-horizontal" size={22} color="#fff" />
+            </Pressable>
+          </View>
+
+          {Platform.OS === 'web' && data.length > 1 ? (
+            <>
+              {page > 0 ? (
+                <Pressable
+                  testID="imageViewerPrevious"
+                  accessibilityLabel="上一张"
+                  style={[styles.roundButton, styles.arrow, styles.arrowLeft]}
+                  onPress={() => showPage(page - 1)}
+                >
+                  <Feather name="chevron-left" size={24} color="#fff" />
+                </Pressable>
+              ) : null}
+              {page < data.length - 1 ? (
+                <Pressable
+                  testID="imageViewerNext"
+                  accessibilityLabel="下一张"
+                  style={[styles.roundButton, styles.arrow, styles.arrowRight]}
+                  onPress={() => showPage(page + 1)}
+                >
+                  <Feather name="chevron-right" size={24} color="#fff" />
+                </Pressable>
+              ) : null}
+            </>
+          ) : null}
+
+          {menuOpen ? (
+            <Pressable
+              style={styles.menuBackdrop}
+              testID="imageViewerMenuBackdrop"
+              onPress={() => setMenuOpen(false)}
+            >
+              <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
+                <Pressable
+                  testID="imageViewerSave"
+                  accessibilityRole="button"
+                  style={styles.sheetItem}
+                  onPress={save}
+                >
+                  <Text style={styles.sheetText}>保存图片</Text>
+                </Pressable>
+                <View style={styles.sheetGap} />
+                <Pressable
+                  testID="imageViewerCancel"
+                  accessibilityRole="button"
+                  style={styles.sheetItem}
+                  onPress={() => setMenuOpen(false)}
+                >
+                  <Text style={styles.sheetText}>取消</Text>
+                </Pressable>
+              </View>
+            </Pressable>
+          ) : null}
         </View>
-
-        {Platform.OS === 'web' && data.length > 1 ? (
-          <>
-            {page > 0 ? (
-              <Pressable
-                testID="imageViewerPrevious"
-                accessibilityLabel="上一张"
-                style={[styles.roundButton, styles.arrow, styles.arrowLeft]}
-                onPress={() => showPage(page - 1)}
-              >
-                <Feather name="chevron-left" size={24} color="#fff" />
-              </Pressable>
-            ) : null}
-            {page < data.length - 1 ? (
-              <Pressable
-                testID="imageViewerNext"
-                accessibilityLabel="下一张"
-                style={[styles.roundButton, styles.arrow, styles.arrowRight]}
-                onPress={() => showPage(page + 1)}
-              >
-                <Feather name="chevron-right" size={24} color="#fff" />
-              </Pressable>
-            ) : null}
-          </>
-        ) : null}
-
-        {menuOpen ? (
-          <Pressable
-            style={styles.menuBackdrop}
-            testID="imageViewerMenuBackdrop"
-            onPress={() => setMenuOpen(false)}
-          >
-            <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
-              <Pressable
-                testID="imageViewerSave"
-                accessibilityRole="button"
-                style={styles.sheetItem}
-                onPress={save}
-              >
-                <Text style={styles.sheetText}>保存图片</Text>
-              </Pressable>
-              <View style={styles.sheetGap} />
-              <Pressable
-                testID="imageViewerCancel"
-                accessibilityRole="button"
-                style={styles.sheetItem}
-                onPress={() => setMenuOpen(false)}
-              >
-                <Text style={styles.sheetText}>取消</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        ) : null}
-      </View>
+      </FrameBox>
     </Modal>
   );
 }

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Dimensions, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { hitBox } from '@/components/hitArea';
 
 import { palette } from '@/app/theme';
+import { frameWidth } from '@/platform/appFrame';
 
-const HEIGHT = (Dimensions.get('window').width * 9) / 16;
+const HEIGHT = (frameWidth() * 9) / 16;
 const PLACEHOLDER = require('@/assets/transparent.png') as number;
 
 export interface LoginPlayerProps {

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Streamer } from '@/api/types';
 import { umOnEventObject } from '@/app/analytics';
 
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
+import { useFrameSize } from '@/platform/appFrame';
 
 const CARD_PADDING = 6;
 
@@ -16,7 +17,7 @@ const CARD_PADDING = 6;
  */
 export function StreamerItem({ item }: { item: Streamer }) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const cardWidth = (width - 20) / 3;
   const picture = cardWidth - CARD_PADDING * 2;
 

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimelinePhoto, TimelinePost } from '@/api/types';
 
 import { grey } from './colors';
+import { useFrameSize } from '@/platform/appFrame';
 
 interface Props {
   item: TimelinePost;
@@ -21,7 +22,7 @@ export function postPhotos(item: TimelinePost): { grid: boolean; photos: Timelin
 /** One post of an artist's timeline, on a dark panel. */
 export function TimelineGridItem({ item, onPhotoClick }: Props) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const { grid, photos } = postPhotos(item);
   const single = photos[0];
   const ratio = item.width && item.height ? item.width / item.height : 1;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/app/theme';
+import { useDialogFrame } from '@/platform/appFrame';
 import { useBackToClose } from '@/platform/backToClose';
 import { hitBox } from '@/components/hitArea';
 
@@ -45,6 +46,7 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
   useBackToClose(visible, onClose, { testID: 'timingDialog-surface', label: '定时停止播放' });
+  const dialogFrame = useDialogFrame();
 
   useEffect(() => {
     if (!visible) return;
@@ -95,7 +97,12 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="timingDialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onClose}
+        style={[styles.dialog, dialogFrame]}
+        testID="timingDialog"
+      >
         <Dialog.Title>定时停止播放</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled">

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import type { Video } from '@/api/types';
@@ -8,6 +8,7 @@ import { durationMinutes } from '@/utils/format';
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { hitArea } from '@/components/hitArea';
+import { useFrameSize } from '@/platform/appFrame';
 
 export type CardNavigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 
@@ -23,7 +24,7 @@ interface Props {
 export function VideoColumnItem({ item, navigation, isLast = false }: Props) {
   const nearest = useNavigation();
   const nav: CardNavigation = navigation ?? nearest;
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const coverHeight = (width - 32) * 0.5625;
 
   return (

@@ -1,12 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VIDEO_TYPE, type Video } from '@/api/types';
 import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
+import { useFrameSize } from '@/platform/appFrame';
 
 /**
  * One work as a half-width grid card. Lists lay the cards two per row in a wrapping row with
@@ -14,7 +15,7 @@ import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
  */
 export function VideoGridItem({ item }: { item: Video }) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const coverHeight = ((width - 32) / 2) * 0.5625;
 
   return (

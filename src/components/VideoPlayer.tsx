@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import Video, {
   type OnBufferData,
@@ -12,6 +12,7 @@ import Video, {
   type VideoRef,
 } from 'react-native-video';
 
+import { frameWidth } from '@/platform/appFrame';
 import { useDisplayAwake } from '@/platform/keepAwake';
 import { guardMediaView } from '@/platform/mediaElement';
 import { mediaSession } from '@/platform/mediaSession';
@@ -68,8 +69,8 @@ export interface VideoPlayerProps {
   positionKey?: string;
 }
 
-// The player area is as wide as the screen was at start-up, at 16:9.
-const AREA_WIDTH = Dimensions.get('window').width;
+// The player area is as wide as the app's frame was at start-up, at 16:9.
+const AREA_WIDTH = frameWidth();
 const AREA_HEIGHT = (AREA_WIDTH * 9) / 16;
 const HINT_WIDTH = AREA_WIDTH * 0.4;
 const HINT_HEIGHT = (HINT_WIDTH * 9) / 16;

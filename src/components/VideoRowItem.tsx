@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
+import { useFrameSize } from '@/platform/appFrame';
 
 interface RowFields {
   thumb?: string;
@@ -24,7 +25,7 @@ interface Props<T extends RowFields> {
 /** One work as a row: a third-width 16:9 picture beside its title, artist and length in minutes. */
 export function VideoRowItem<T extends RowFields>({ item, vid, playAudio = false }: Props<T>) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const thumbWidth = width / 3;
   const record = item as unknown as Record<string, unknown>;
   const videoId = Number(record[vid ?? 'id']);

@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '@/components/Spinner';
+import { frameWidth } from '@/platform/appFrame';
 import { formatDuration } from '@/utils/format';
 import { hitArea } from '@/components/hitArea';
 
@@ -16,8 +17,9 @@ export interface Size {
 }
 
 // Read once, when the players are first loaded: turning the device later swaps the two.
+// In a wide browser window the portrait player is as wide as the app's column.
 const WINDOW = Dimensions.get('window');
-const SCREEN_WIDTH = Math.min(WINDOW.width, WINDOW.height) || WINDOW.width;
+const SCREEN_WIDTH = Math.min(frameWidth(), WINDOW.height) || frameWidth();
 const SCREEN_HEIGHT = Math.max(WINDOW.width, WINDOW.height) || WINDOW.height;
 
 export const screenWidth = SCREEN_WIDTH;

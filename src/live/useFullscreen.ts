@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
+import { useFullWindow } from '@/platform/appFrame';
 import { useBackToClose } from '@/platform/backToClose';
 
 import { LANDSCAPE, PORTRAIT, type Size } from './chrome';
@@ -53,6 +54,7 @@ export function useFullscreen({ ignoreEmptyReport }: { ignoreEmptyReport: boolea
   }, [leave]);
 
   useBackToClose(fullscreen, leave);
+  useFullWindow(fullscreen);
 
   // A browser's full screen need not turn the page: there the landscape picture fills the window
   // as it is, rather than the turned screen of a phone.

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TRIGGER_FRESH_MS, triggerKeys, freshFor } from '@/api/queryKeys';
 import { isApiError } from '@/api/request';
@@ -11,6 +11,7 @@ import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
+import { useFrameSize } from '@/platform/appFrame';
 
 export const TRIGGER_FAILED_TEXT = '分类获取失败';
 
@@ -44,7 +45,7 @@ export function TriggerScreen() {
 
 function CategoryTile({ item }: { item: Trigger }) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const coverHeight = (width - 84) / 2;
   return (
     <Pressable

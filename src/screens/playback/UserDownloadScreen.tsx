@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GREY_600_TEXT, grey } from '@/components/colors';
 import { pressedStyle } from '@/components/pressFeedback';
@@ -11,6 +11,7 @@ import { readDownloads, removeDownload, type DownloadEntry } from '@/utils/downl
 import { deleteFile } from '@/utils/files';
 import { durationMinutes } from '@/utils/format';
 import { hitArea } from '@/components/hitArea';
+import { useFrameSize } from '@/platform/appFrame';
 
 const LIST_FAILED = '音频缓存获取失败';
 
@@ -85,7 +86,7 @@ function DownloadRow({
   onPress: () => void;
   onDelete: () => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const coverWidth = width / 3;
   return (
     <Pressable

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { STREAMER_SOUNDS_FRESH_MS, streamerKeys, freshFor } from '@/api/queryKeys';
@@ -19,6 +19,7 @@ import { parseRouteId } from '@/utils/routeId';
 import { firstTotalCount, flattenPages, pagedQueryOptions } from '@/utils/paging';
 import { wan } from '@/utils/streamerFormat';
 import { hitArea } from '@/components/hitArea';
+import { useFrameSize } from '@/platform/appFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerDetail'>;
 
@@ -35,7 +36,7 @@ const BACKGROUND = '#121212';
 export function StreamerDetailScreen({ navigation, route }: Props) {
   const id = parseRouteId(route.params?.id);
   const insets = useSafeAreaInsets();
-  const { width, height: windowHeight } = useWindowDimensions();
+  const { width, height: windowHeight } = useFrameSize();
   const panelHeight = PANEL_HEIGHT + insets.top;
   const [order, setOrder] = useState('');
 
