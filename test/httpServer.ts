@@ -112,3 +112,69 @@ export function json(res: http.ServerResponse, status: number, body: unknown): v
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 }
+
+/** How `rangedFiles` answers the next requests. */
+export interface RangedControls {
+  /** the next answers (one number each) are cut after that many body bytes */
+  cuts: number[];
+  /** answer every range request with the whole file, as a server without ranges does */
+  ignoreRanges: boolean;
+  /** give no validator (neither ETag nor Last-Modified) */
+  noValidator: boolean;
+  /** the next range request answers this instead of its part */
+  badRange: null | '416' | 'wrong-start' | 'wrong-total';
+}
+
+/**
+ * Serves `versions[version]` at every path with a strong ETag per version and byte ranges
+ * (`Range: bytes=N-` with `If-Range`): a range is sent only while `If-Range` names the current
+ * version, otherwise the whole file. `controls` breaks answers on purpose; `bytesSent` counts the
+ * body bytes that went out.
+ */
+export function rangedFiles(versions: Buffer[]) {
+  const state = {
+    version: 0,
+    bytesSent: 0,
+    controls: { cuts: [], ignoreRanges: false, noValidator: false, badRange: null } as RangedControls,
+  };
+  const handler: Handler = (req, res) => {
+    const body = versions[state.version] as Buffer;
+    const etag = `"v${state.version}-${body.length}"`;
+    const { controls } = state;
+    const headers: Record<string, string | number> = {
+      'Content-Type': 'audio/mpeg',
+      'Accept-Ranges': 'bytes',
+    };
+    if (!controls.noValidator) headers.ETag = etag;
+    const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    const ifRange = req.headers['if-range'];
+    let start = 0;
+    let status = 200;
+    if (range && !controls.ignoreRanges && (ifRange === undefined || ifRange === etag)) {
+      start = Number(range[1]);
+      status = 206;
+      const bad = controls.badRange;
+      controls.badRange = null;
+      if (bad === '416' || start >= body.length) {
+        res.writeHead(416, { 'Content-Range': `bytes */${body.length}` });
+        res.end();
+        return;
+      }
+      const shownStart = bad === 'wrong-start' ? Math.max(0, start - 100) : start;
+      const total = bad === 'wrong-total' ? body.length + 1 : body.length;
+      headers['Content-Range'] = `bytes ${shownStart}-${body.length - 1}/${total}`;
+    }
+    const part = body.subarray(start);
+    headers['Content-Length'] = part.length;
+    res.writeHead(status, headers);
+    const cut = controls.cuts.shift();
+    if (cut === undefined || cut >= part.length) {
+      state.bytesSent += part.length;
+      res.end(part);
+      return;
+    }
+    state.bytesSent += cut;
+    res.write(part.subarray(0, cut), () => setTimeout(() => res.destroy(), 10));
+  };
+  return { handler, state };
+}

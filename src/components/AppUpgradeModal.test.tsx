@@ -5,7 +5,8 @@ import type { UpgradeInfo } from '@/api/types';
 import { NO_INSTALLER_MESSAGE, type InstallOutcome } from '@/platform/appUpgrade.types';
 import { dialogs } from '@/platform/dialogs';
 import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
-import { fileAnswers, startServer } from '@test/httpServer';
+import { STORAGE_FULL_MESSAGE } from '@/platform/fileSystem.shared';
+import { fileAnswers, rangedFiles, startServer } from '@test/httpServer';
 import { renderWithProviders } from '@test/render';
 
 import {
@@ -15,6 +16,7 @@ import {
   UNSAFE_PACKAGE_MESSAGE,
   UPGRADE_PROGRESS_INTERVAL,
 } from './AppUpgradeModal';
+import { retryPolicy } from './useFileDownload';
 
 jest.mock('@/platform/fileSystem', () => {
   const memory = require('@/platform/fileSystem.memory').createMemoryFileSystem({ progressInterval: 30 });
@@ -40,6 +42,8 @@ let notify: jest.SpyInstance;
 let log: jest.SpyInstance;
 beforeEach(() => {
   memory.files.clear();
+  memory.parts.clear();
+  memory.storageFull = false;
   memory.downloads.length = 0;
   memory.stopped.length = 0;
   memory.failMakeDirectory = null;
@@ -120,14 +124,10 @@ describe('AppUpgradeModal', () => {
 
   it.each([
     ['a status other than 200', '/apk/gone.apk', '下载失败（404）', [404, 'SERVER ERROR']],
-    [
-      'a connection that drops halfway',
-      '/apk/breaks.apk',
-      DOWNLOAD_BROKEN_MESSAGE,
-      ['SERVER ERROR', expect.any(String)],
-    ],
+    ['a full storage', '/apk/new.apk', STORAGE_FULL_MESSAGE, ['SERVER ERROR', STORAGE_FULL_MESSAGE]],
   ])('after %s says so, keeps the earlier package and can try again', async (_, path, message, logged) => {
     memory.files.set(PACKAGE_FILE, new TextEncoder().encode('old package'));
+    memory.storageFull = path === '/apk/new.apk';
     const { onFinish, onClose } = show(release(`${server.url}${path}`));
     start();
     await waitFor(() => expect(notify).toHaveBeenCalledWith(message));
@@ -246,4 +246,73 @@ describe('AppUpgradeModal', () => {
     expect(memory.downloads).toHaveLength(0);
     expect(screen.getByTestId('appUpgradeStart')).toBeEnabled();
   });
+});
+
+describe('AppUpgradeModal after a break', () => {
+  const PACKAGE = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31 + (i >> 10)) % 241));
+  const ranged = rangedFiles([PACKAGE]);
+  let rangedServer: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    rangedServer = await startServer(ranged.handler);
+  });
+  afterAll(() => rangedServer.close());
+  beforeEach(() => {
+    jest.replaceProperty(retryPolicy, 'delays', [20, 40, 80]);
+    ranged.state.bytesSent = 0;
+    Object.assign(ranged.state.controls, {
+      cuts: [],
+      ignoreRanges: false,
+      noValidator: false,
+      badRange: null,
+    });
+    rangedServer.requests.length = 0;
+  });
+  const url = () => `${rangedServer.url}/apk/xuzhen.apk`;
+
+  it('goes on by itself from where each break left it and hands on the whole package', async () => {
+    ranged.state.controls.cuts = [60_000, 60_000, 60_000];
+    const { onFinish } = show(release(url()));
+    start();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledWith(PACKAGE_FILE));
+    expect(Buffer.from(memory.files.get(PACKAGE_FILE) ?? []).equals(PACKAGE)).toBe(true);
+    expect(ranged.state.bytesSent).toBe(PACKAGE.length);
+  });
+
+  it('offers "继续下载" after its tries, also once closed and opened again', async () => {
+    ranged.state.controls.cuts = [50_000, 10_000, 10_000, 10_000];
+    show(release(url()));
+    start();
+    await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());
+    expect(screen.getByTestId('appUpgradeProgress').props.accessibilityValue).toMatchObject({ now: 40 });
+    // closing with nothing running interrupts nothing, and keeps the part
+    close();
+    expect(notify).not.toHaveBeenCalledWith('已中断下载');
+    screen.unmount();
+
+    const { onFinish } = show(release(url()));
+    await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());
+    start();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledWith(PACKAGE_FILE));
+    expect(rangedServer.requests.at(-1)?.headers.range).toBe('bytes=80000-');
+    expect(Buffer.from(memory.files.get(PACKAGE_FILE) ?? []).equals(PACKAGE)).toBe(true);
+  });
+
+  it.each([
+    ['a 416', '416' as const, '下载失败（416）'],
+    ['a Content-Range of another length', 'wrong-total' as const, DOWNLOAD_BROKEN_MESSAGE],
+  ])(
+    'ends on %s with its failure message, the earlier package kept and nothing half-stored',
+    async (_, badRange, message) => {
+      memory.files.set(PACKAGE_FILE, new TextEncoder().encode('old package'));
+      ranged.state.controls.cuts = [70_000];
+      ranged.state.controls.badRange = badRange;
+      const { onFinish } = show(release(url()));
+      start();
+      await waitFor(() => expect(notify).toHaveBeenCalledWith(message));
+      expect(stored()).toBe('old package');
+      expect(memory.parts.size).toBe(0);
+      expect(onFinish).not.toHaveBeenCalled();
+      expect(screen.getByText('立即更新')).toBeTruthy();
+    },
+  );
 });

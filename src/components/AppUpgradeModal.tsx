@@ -7,13 +7,19 @@ import type { UpgradeInfo } from '@/api/types';
 import { palette } from '@/app/theme';
 import { NO_INSTALLER_MESSAGE, type InstallOutcome } from '@/platform/appUpgrade.types';
 import { dialogs } from '@/platform/dialogs';
-import { DownloadStoppedError } from '@/platform/fileSystem.shared';
+import { DownloadBrokenError, DownloadStoppedError, StorageFullError } from '@/platform/fileSystem.shared';
 import type { DownloadJob } from '@/platform/fileSystem.types';
 import { fileSystem } from '@/platform/fileSystem';
 import { makeDir, writePath } from '@/utils/files';
 import { isAllowedPackageUrl } from '@/utils/version';
 
-import { messageOf, useFileDownload } from './useFileDownload';
+import {
+  INTERRUPTED_MESSAGE,
+  messageOf,
+  RECONNECTING_MESSAGE,
+  RESUME_LABEL,
+  useFileDownload,
+} from './useFileDownload';
 import { hitBox } from '@/components/hitArea';
 
 export const UPGRADE_PROGRESS_INTERVAL = 2000;
@@ -37,8 +43,14 @@ interface Props {
 
 /** Announces a newer release, downloads its package and hands the finished file on. */
 export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }: Props) {
-  const download = useFileDownload({ onClose, progressInterval: UPGRADE_PROGRESS_INTERVAL });
-  const { starting, progress, lengthUnknown } = download;
+  const url = data.android_url?.trim() ?? '';
+  const download = useFileDownload({
+    onClose,
+    progressInterval: UPGRADE_PROGRESS_INTERVAL,
+    visible,
+    target: url ? { fromUrl: url, toFile: PACKAGE_FILE } : null,
+  });
+  const { starting, progress, lengthUnknown, reconnecting, interrupted } = download;
   // the whole package the installer has not taken yet
   const ready = useRef('');
   const [handing, setHanding] = useState(false);
@@ -71,10 +83,12 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
       statusCode = (await job.promise).statusCode;
     } catch (error) {
       if (error instanceof DownloadStoppedError || !download.isCurrent(job)) return;
-      // broke off or came up short: nothing reached the package file, and the listener may try again
       console.log('SERVER ERROR', messageOf(error));
+      // the tries after a break ran out: the dialog stays where it broke and goes on from there
+      if (error instanceof DownloadBrokenError) return;
+      // nothing reached the package file, and the listener may try again
       download.release(job);
-      dialogs.notify(DOWNLOAD_BROKEN_MESSAGE);
+      dialogs.notify(error instanceof StorageFullError ? error.message : DOWNLOAD_BROKEN_MESSAGE);
       return;
     }
     if (!download.isCurrent(job)) return;
@@ -100,7 +114,6 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
       }
       ready.current = '';
     }
-    const url = data.android_url?.trim() ?? '';
     return download.start({
       admit: () => {
         if (isAllowedPackageUrl(url, __DEV__)) return true;
@@ -115,7 +128,7 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
   };
   const close = download.close;
 
-  const downloading = progress > 0 || lengthUnknown;
+  const downloading = progress > 0 || lengthUnknown || interrupted;
 
   return (
     <Portal>
@@ -145,10 +158,16 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
           </ScrollView>
           {downloading ? (
             <View style={styles.progress}>
-              <Text style={styles.notice}>正在下载中，请勿关闭窗口</Text>
+              <Text style={styles.notice} testID="appUpgradeNotice">
+                {interrupted
+                  ? INTERRUPTED_MESSAGE
+                  : reconnecting
+                    ? RECONNECTING_MESSAGE
+                    : '正在下载中，请勿关闭窗口'}
+              </Text>
               <ProgressBar
                 progress={Math.min(1, progress)}
-                indeterminate={progress === 0}
+                indeterminate={progress === 0 && !interrupted}
                 color={palette.primary}
                 testID="appUpgradeProgress"
                 accessibilityLabel="下载进度"
@@ -162,13 +181,13 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
             mode="contained"
             buttonColor={palette.primaryFill}
             textColor="#fff"
-            disabled={starting || downloading || handing}
+            disabled={starting || (downloading && !interrupted) || handing}
             onPress={() => void start()}
             style={styles.button}
             contentStyle={styles.buttonContent}
             testID="appUpgradeStart"
           >
-            立即更新
+            {interrupted ? RESUME_LABEL : '立即更新'}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -7,10 +7,13 @@ import { dialogs } from '@/platform/dialogs';
 import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
 import { buildEntry, DOWNLOADS_KEY, readDownloads } from '@/utils/downloads';
 import { NO_AUDIO_MESSAGE } from '@/utils/files';
-import { fileAnswers, startServer } from '@test/httpServer';
+import { STORAGE_FULL_MESSAGE } from '@/platform/fileSystem.shared';
+import { storagePersistence } from '@/platform/storagePersistence';
+import { fileAnswers, rangedFiles, startServer } from '@test/httpServer';
 import { renderWithProviders } from '@test/render';
 
 import { DOWNLOAD_PROGRESS_INTERVAL, DownloadModal } from './DownloadModal';
+import { INTERRUPTED_MESSAGE, retryPolicy } from './useFileDownload';
 
 jest.mock('@/platform/fileSystem', () => {
   const memory = require('@/platform/fileSystem.memory').createMemoryFileSystem({ progressInterval: 30 });
@@ -40,6 +43,8 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   memory.files.clear();
+  memory.parts.clear();
+  memory.storageFull = false;
   memory.downloads.length = 0;
   memory.stopped.length = 0;
   server.requests.length = 0;
@@ -175,24 +180,50 @@ describe('DownloadModal', () => {
     expect(screen.getByTestId('downloadModalStart')).toBeEnabled();
   });
 
-  it.each([
-    ['a status other than 200', '/media/gone.mp3', 404],
-    ['a connection that drops halfway', '/media/breaks.mp3', expect.any(String)],
-  ])('after %s records nothing, shows nothing and stays held until closed', async (_, path, logged) => {
-    const { onFinish, onClose } = show(work(path));
-    start();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('DOWNLOAD AUDIO ERROR', logged));
-    expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
-    expect(memory.files.size).toBe(0);
-    expect(notify).not.toHaveBeenCalled();
-    start();
-    await settle();
-    expect(memory.downloads).toHaveLength(1);
-    expect(onFinish).not.toHaveBeenCalled();
+  it.each([['a status other than 200', '/media/gone.mp3', 404]])(
+    'after %s records nothing, shows nothing and stays held until closed',
+    async (_, path, logged) => {
+      const { onFinish, onClose } = show(work(path));
+      start();
+      await waitFor(() => expect(log).toHaveBeenCalledWith('DOWNLOAD AUDIO ERROR', logged));
+      expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
+      expect(memory.files.size).toBe(0);
+      expect(notify).not.toHaveBeenCalled();
+      start();
+      await settle();
+      expect(memory.downloads).toHaveLength(1);
+      expect(onFinish).not.toHaveBeenCalled();
 
-    close();
-    expect(notify).toHaveBeenCalledWith('已中断下载');
-    expect(onClose).toHaveBeenCalledTimes(1);
+      close();
+      expect(notify).toHaveBeenCalledWith('已中断下载');
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('says so when the storage is full, keeps nothing of the file and is ready again', async () => {
+    memory.storageFull = true;
+    const { onFinish } = show(work('/media/rain.mp3'));
+    start();
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(STORAGE_FULL_MESSAGE));
+    expect([...memory.files.keys(), ...memory.parts.keys()]).toEqual([]);
+    expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(screen.getByTestId('downloadModalStart')).toBeEnabled();
+  });
+
+  it('asks the platform to keep its storage when the first work is cached, not for the later ones', async () => {
+    const ask = jest.spyOn(storagePersistence, 'ask').mockResolvedValue(true);
+    const first = show(work('/media/rain.mp3'));
+    start();
+    await waitFor(() => expect(first.onFinish).toHaveBeenCalled());
+    expect(ask).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    const second = show(work('/media/chunked.mp3', { id: 6 }));
+    start();
+    await waitFor(() => expect(screen.getByTestId('downloadReceived')).toBeTruthy());
+    held.splice(0).forEach((res) => res.end(BODY.slice(BODY.length / 2)));
+    await waitFor(() => expect(second.onFinish).toHaveBeenCalled());
+    expect(ask).toHaveBeenCalledTimes(1);
   });
 
   it('stops a running download on close, records nothing, and can start over', async () => {
@@ -205,12 +236,13 @@ describe('DownloadModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
     await settle();
+    // the part received stays aside (this answer named no validator, so there is none to go on from)
     expect(memory.files.size).toBe(0);
     expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
     expect(log).not.toHaveBeenCalled();
 
     start();
-    await waitFor(() => expect(memory.downloads).toHaveLength(2));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
     held.splice(0).forEach((res) => res.end(BODY.slice(BODY.length / 2)));
     await waitFor(() => expect(onFinish).toHaveBeenCalledWith(`file:///documents/asmr-download/5-slow.mp3`));
   });
@@ -240,5 +272,111 @@ describe('DownloadModal', () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith(expect.stringContaining('音频缓存列表已损坏')));
     expect(onFinish).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBe('garbled');
+  });
+});
+
+describe('DownloadModal after a break', () => {
+  // 400 KB that differ from place to place, so that a misplaced part shows
+  const FILE = Buffer.from(Array.from({ length: 400_000 }, (_, i) => (i * 13 + (i >> 9)) % 253));
+  const ranged = rangedFiles([FILE]);
+  let rangedServer: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    rangedServer = await startServer(ranged.handler);
+  });
+  afterAll(() => rangedServer.close());
+  beforeEach(() => {
+    jest.replaceProperty(retryPolicy, 'delays', [20, 40, 80]);
+    ranged.state.bytesSent = 0;
+    Object.assign(ranged.state.controls, {
+      cuts: [],
+      ignoreRanges: false,
+      noValidator: false,
+      badRange: null,
+    });
+    rangedServer.requests.length = 0;
+  });
+
+  const long = () => work('/media/long.mp3', { audio_path: `${rangedServer.url}/media/long.mp3` });
+  const LONG = '/documents/asmr-download/5-long.mp3';
+  const cutsAt = (...fractions: number[]) =>
+    fractions.map(
+      (fraction, i) => Math.round(FILE.length * fraction) - Math.round(FILE.length * (fractions[i - 1] ?? 0)),
+    );
+
+  it('goes on by itself after breaks at 30%, 60% and 90% and records the file whole', async () => {
+    ranged.state.controls.cuts = cutsAt(0.3, 0.6, 0.9);
+    const { calls } = show(long());
+    start();
+    await waitFor(() => expect(calls).toEqual(['close', `finish file://${LONG}`]));
+    expect(Buffer.from(memory.files.get(LONG) ?? []).equals(FILE)).toBe(true);
+    expect(ranged.state.bytesSent).toBe(FILE.length);
+    expect(memory.parts.size).toBe(0);
+    expect((await readDownloads()).map((entry) => entry.id)).toEqual([5]);
+    expect(rangedServer.requests.map((request) => request.headers.range)).toEqual([
+      undefined,
+      `bytes=${Math.round(FILE.length * 0.3)}-`,
+      `bytes=${Math.round(FILE.length * 0.6)}-`,
+      `bytes=${Math.round(FILE.length * 0.9)}-`,
+    ]);
+  });
+
+  it('after its tries offers "继续下载", which goes on from the same byte', async () => {
+    // the first answer and each of the three tries break
+    ranged.state.controls.cuts = cutsAt(0.2, 0.4, 0.5, 0.7);
+    const { onFinish } = show(long());
+    start();
+    await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());
+    expect(screen.getByTestId('downloadNotice')).toHaveTextContent(INTERRUPTED_MESSAGE);
+    expect(screen.getByTestId('downloadProgress').props.accessibilityValue).toMatchObject({ now: 70 });
+    expect(screen.getByTestId('downloadModalStart')).toBeEnabled();
+    expect(memory.files.size).toBe(0);
+    expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
+
+    start();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledWith(`file://${LONG}`));
+    expect(rangedServer.requests.at(-1)?.headers.range).toBe(`bytes=${Math.round(FILE.length * 0.7)}-`);
+    expect(Buffer.from(memory.files.get(LONG) ?? []).equals(FILE)).toBe(true);
+  });
+
+  it('closed while it runs and opened again, goes on from the part kept with "继续下载"', async () => {
+    ranged.state.controls.cuts = cutsAt(0.5);
+    jest.replaceProperty(retryPolicy, 'delays', [60_000]);
+    show(long());
+    start();
+    // broken at half, waiting for its next try: the close stops it and keeps the part
+    await waitFor(() => expect(memory.parts.size).toBe(1));
+    await waitFor(() => expect(screen.getByTestId('downloadNotice')).toHaveTextContent(/网络中断/));
+    close();
+    expect(notify).toHaveBeenCalledWith('已中断下载');
+    screen.unmount();
+
+    const { onFinish } = show(long());
+    await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());
+    expect(screen.getByTestId('downloadProgress').props.accessibilityValue).toMatchObject({ now: 50 });
+    start();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledWith(`file://${LONG}`));
+    expect(rangedServer.requests.map((request) => request.headers.range)).toEqual([
+      undefined,
+      `bytes=${FILE.length / 2}-`,
+    ]);
+    expect(Buffer.from(memory.files.get(LONG) ?? []).equals(FILE)).toBe(true);
+  });
+
+  it.each([
+    ['a 416', '416' as const, 416],
+    [
+      'a Content-Range that starts elsewhere',
+      'wrong-start' as const,
+      expect.stringContaining('another part'),
+    ],
+  ])('ends on %s with nothing half-stored', async (_, badRange, logged) => {
+    ranged.state.controls.cuts = cutsAt(0.4);
+    ranged.state.controls.badRange = badRange;
+    const { onFinish } = show(long());
+    start();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('DOWNLOAD AUDIO ERROR', logged));
+    expect([...memory.files.keys(), ...memory.parts.keys()]).toEqual([]);
+    expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
+    expect(onFinish).not.toHaveBeenCalled();
   });
 });

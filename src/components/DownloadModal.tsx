@@ -6,13 +6,20 @@ import type { Video } from '@/api/types';
 import { palette } from '@/app/theme';
 import { useBackToClose } from '@/platform/backToClose';
 import { dialogs } from '@/platform/dialogs';
-import { DownloadStoppedError } from '@/platform/fileSystem.shared';
+import { DownloadStoppedError, StorageFullError } from '@/platform/fileSystem.shared';
 import type { DownloadJob } from '@/platform/fileSystem.types';
+import { storagePersistence } from '@/platform/storagePersistence';
 import { addDownload, buildEntry, type DownloadEntry } from '@/utils/downloads';
 import { downloadFileName, makeDir, writePath } from '@/utils/files';
 
 import { grey } from './colors';
-import { messageOf, useFileDownload } from './useFileDownload';
+import {
+  INTERRUPTED_MESSAGE,
+  messageOf,
+  RECONNECTING_MESSAGE,
+  RESUME_LABEL,
+  useFileDownload,
+} from './useFileDownload';
 import { hitBox } from '@/components/hitArea';
 
 export const DOWNLOAD_PROGRESS_INTERVAL = 2000;
@@ -28,8 +35,15 @@ interface Props {
 
 /** Fetches a work's audio into the download folder, shows its progress and records its entry. */
 export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
-  const download = useFileDownload({ onClose, onFinish, progressInterval: DOWNLOAD_PROGRESS_INTERVAL });
-  const { starting: busy, running, progress, received } = download;
+  const target = targetOf(data);
+  const download = useFileDownload({
+    onClose,
+    onFinish,
+    progressInterval: DOWNLOAD_PROGRESS_INTERVAL,
+    visible,
+    target: target && { fromUrl: target.fromUrl, toFile: target.toFile },
+  });
+  const { starting: busy, running, progress, received, reconnecting, interrupted } = download;
   // only its close control closes it: the back action is taken and does nothing
   useBackToClose(visible, keepOpen);
 
@@ -39,7 +53,13 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
     try {
       statusCode = (await job.promise).statusCode;
     } catch (error) {
-      if (!(error instanceof DownloadStoppedError)) console.log('DOWNLOAD AUDIO ERROR', messageOf(error));
+      if (error instanceof DownloadStoppedError) return;
+      console.log('DOWNLOAD AUDIO ERROR', messageOf(error));
+      // nothing of the file was kept: say why, and the dialog is ready for another try
+      if (error instanceof StorageFullError && download.isCurrent(job)) {
+        download.release(job);
+        dialogs.notify(error.message);
+      }
       return;
     }
     if (statusCode !== 200) {
@@ -47,7 +67,9 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
       return;
     }
     try {
-      await addDownload(entry);
+      const list = await addDownload(entry);
+      // the first cached work asks the browser to keep the app's storage rather than clear it when short of room
+      if (list.length === 1) void storagePersistence.ask();
     } catch (error) {
       // the file is in the folder but not in the list: say so rather than pass it off as cached
       console.log('DOWNLOAD AUDIO ERROR', messageOf(error));
@@ -100,17 +122,31 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
           <Text variant="bodyMedium" style={styles.title}>
             {data.title}
           </Text>
-          {progress > 0 || received > 0 ? (
+          {progress > 0 || received > 0 || interrupted ? (
             <View style={styles.progress}>
-              <Text variant="bodySmall" style={styles.notice}>
-                正在下载中，请勿关闭窗口
+              <Text variant="bodySmall" style={styles.notice} testID="downloadNotice">
+                {interrupted
+                  ? INTERRUPTED_MESSAGE
+                  : reconnecting
+                    ? RECONNECTING_MESSAGE
+                    : '正在下载中，请勿关闭窗口'}
               </Text>
               {/* the bar fills its parent's height on the web: a box of its own keeps it to its track */}
               <View style={styles.bar}>
-                {progress > 0 ? (
-                  <ProgressBar progress={progress} color={palette.primary} testID="downloadProgress" accessibilityLabel="下载进度" />
+                {progress > 0 || interrupted ? (
+                  <ProgressBar
+                    progress={progress}
+                    color={palette.primary}
+                    testID="downloadProgress"
+                    accessibilityLabel="下载进度"
+                  />
                 ) : (
-                  <ProgressBar indeterminate color={palette.primary} testID="downloadProgress" accessibilityLabel="下载进度" />
+                  <ProgressBar
+                    indeterminate
+                    color={palette.primary}
+                    testID="downloadProgress"
+                    accessibilityLabel="下载进度"
+                  />
                 )}
               </View>
               {progress > 0 ? null : (
@@ -127,13 +163,13 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
             mode="contained"
             buttonColor={palette.primaryFill}
             textColor="#fff"
-            disabled={busy || running || progress > 0}
+            disabled={busy || running || (progress > 0 && !interrupted)}
             onPress={() => void start()}
             style={styles.button}
             contentStyle={styles.buttonContent}
             testID="downloadModalStart"
           >
-            开始下载
+            {interrupted ? RESUME_LABEL : '开始下载'}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -161,6 +197,16 @@ const styles = StyleSheet.create({
   buttonContent: hitBox,
   close: hitBox,
 });
+
+/** The address and file of the work's audio, or null when it has none to download. */
+function targetOf(data: Video): { fromUrl: string; toFile: string } | null {
+  if (!data.audio_path) return null;
+  try {
+    return { fromUrl: data.audio_path, toFile: `${writePath}/${downloadFileName(data.id, data.audio_path)}` };
+  } catch {
+    return null;
+  }
+}
 
 function formatBytes(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;

@@ -1,37 +1,87 @@
 // An in-memory file system for tests of the code above the layer: files in a map, downloads over
-// real HTTP with the checks every layer makes (status 200, the announced length, a temporary
-// name moved into place). Never imported by the app.
-import { DownloadStoppedError, streamDownload, type BodyStore } from './fileSystem.shared';
+// real HTTP with the checks and the resuming every layer does (the whole file before it moves
+// into place, the part of a broken download kept under its temporary name). Never imported by
+// the app.
+import {
+  canResume,
+  DownloadStoppedError,
+  streamDownload,
+  temporaryPath,
+  type BodyStore,
+  type PartRecord,
+} from './fileSystem.shared';
 import type { DownloadOptions, FileStat, FileSystemLayer } from './fileSystem.types';
 
-export interface MemoryFileSystem {
-  layer: FileSystemLayer;
-  files: Map<string, Uint8Array>;
-  folders: Set<string>;
-  /** every download asked for, as asked */
-  downloads: DownloadOptions[];
-  stopped: number[];
-  /** makes the next `makeDirectory` calls fail with this error */
-  failMakeDirectory: Error | null;
+/** A part kept under a temporary name: its record and the chunks received, in order. */
+export interface MemoryPart {
+  record: PartRecord;
+  chunks: Uint8Array[];
 }
 
-async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.byteLength;
-  }
-  const all = new Uint8Array(length);
+function joined(chunks: Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
   let at = 0;
   for (const chunk of chunks) {
     all.set(chunk, at);
     at += chunk.byteLength;
   }
   return all;
+}
+
+const sizeOf = (part: MemoryPart) => part.chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+
+/**
+ * A store that keeps parts in `parts` and finished files in `files`; `full` makes it refuse to
+ * keep anything more, as a browser over its quota does.
+ */
+export function memoryBodyStore(files: Map<string, Uint8Array>, parts = new Map<string, MemoryPart>()) {
+  const state = { full: false };
+  const store: BodyStore = {
+    async readPart(path) {
+      const part = parts.get(path);
+      return part ? { record: part.record, bytes: sizeOf(part) } : null;
+    },
+    async openPart(path, record, append) {
+      const kept = append ? parts.get(path) : undefined;
+      const part: MemoryPart = kept ?? { record, chunks: [] };
+      parts.set(path, part);
+      const pending: Uint8Array[] = [];
+      return {
+        write: (chunk) => void pending.push(chunk.slice()),
+        async close() {
+          if (state.full && pending.length > 0) {
+            throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+          }
+          part.chunks.push(...pending.splice(0));
+        },
+      };
+    },
+    async commit(from, to) {
+      const part = parts.get(from);
+      if (!part) throw new Error(`no part at ${from}`);
+      parts.delete(from);
+      files.set(to, joined(part.chunks));
+    },
+    async discard(path) {
+      parts.delete(path);
+    },
+  };
+  return { store, parts, state };
+}
+
+export interface MemoryFileSystem {
+  layer: FileSystemLayer;
+  files: Map<string, Uint8Array>;
+  /** parts of unfinished downloads, by temporary name */
+  parts: Map<string, MemoryPart>;
+  /** while on, storing a download fails as a full storage does */
+  storageFull: boolean;
+  folders: Set<string>;
+  /** every download asked for, as asked */
+  downloads: DownloadOptions[];
+  stopped: number[];
+  /** makes the next `makeDirectory` calls fail with this error */
+  failMakeDirectory: Error | null;
 }
 
 /**
@@ -45,21 +95,8 @@ export function createMemoryFileSystem(options: { progressInterval?: number } = 
   const stopped: number[] = [];
   const jobs = new Map<number, AbortController>();
   let lastJobId = 0;
-
-  const store: BodyStore = {
-    async put(path, body) {
-      files.set(path, await readAll(body));
-    },
-    async move(from, to) {
-      const data = files.get(from);
-      if (!data) throw new Error(`no file at ${from}`);
-      files.delete(from);
-      files.set(to, data);
-    },
-    async discard(path) {
-      files.delete(path);
-    },
-  };
+  const bodies = memoryBodyStore(files);
+  const { store, parts } = bodies;
 
   const stat = (path: string): FileStat => {
     const name = path.slice(path.lastIndexOf('/') + 1);
@@ -71,6 +108,13 @@ export function createMemoryFileSystem(options: { progressInterval?: number } = 
 
   const memory: MemoryFileSystem = {
     files,
+    parts,
+    get storageFull() {
+      return bodies.state.full;
+    },
+    set storageFull(full: boolean) {
+      bodies.state.full = full;
+    },
     folders,
     downloads,
     stopped,
@@ -95,7 +139,10 @@ export function createMemoryFileSystem(options: { progressInterval?: number } = 
         return [...files.keys()].filter((file) => file.startsWith(`${path}/`)).map(stat);
       },
       async move(from, to) {
-        await store.move(from, to);
+        const data = files.get(from);
+        if (!data) throw new Error(`no file at ${from}`);
+        files.delete(from);
+        files.set(to, data);
       },
       download(request) {
         downloads.push(request);
@@ -112,6 +159,11 @@ export function createMemoryFileSystem(options: { progressInterval?: number } = 
       stopDownload(jobId) {
         stopped.push(jobId);
         jobs.get(jobId)?.abort(new DownloadStoppedError());
+      },
+      async keptPart(toFile, fromUrl) {
+        const part = await store.readPart(temporaryPath(toFile));
+        if (!part || !canResume(part.record, fromUrl, part.bytes)) return null;
+        return { bytesWritten: part.bytes, contentLength: part.record.total };
       },
     },
   };

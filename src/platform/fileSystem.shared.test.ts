@@ -1,39 +1,39 @@
 import type http from 'node:http';
 
-import { startServer } from '@test/httpServer';
+import { rangedFiles, startServer } from '@test/httpServer';
 
+import { memoryBodyStore } from './fileSystem.memory';
 import {
+  DownloadBrokenError,
   DownloadStoppedError,
   expectedLength,
   IncompleteDownloadError,
+  judgeAnswer,
+  RangeMismatchError,
+  StorageFullError,
   streamDownload,
-  type BodyStore,
+  validatorOf,
 } from './fileSystem.shared';
 import type { DownloadOptions } from './fileSystem.types';
 
-// A store like the browser's cache: a body is kept only once it has been read to a clean end.
+// The store of the in-memory file system: parts by temporary name, finished files apart.
 function memoryStore(initial: Record<string, string> = {}) {
-  const files = new Map(Object.entries(initial));
-  const log: string[] = [];
-  const store: BodyStore = {
-    async put(path, body) {
-      log.push(`put ${path}`);
-      const text = await new Response(body).text();
-      files.set(path, text);
+  const bytes = new Map(
+    Object.entries(initial).map(([path, text]) => [path, new TextEncoder().encode(text)]),
+  );
+  const { store, parts, state } = memoryBodyStore(bytes);
+  const files = {
+    get size() {
+      return bytes.size;
     },
-    async move(from, to) {
-      log.push(`move ${from} -> ${to}`);
-      const text = files.get(from);
-      if (text === undefined) throw new Error('nothing to move');
-      files.delete(from);
-      files.set(to, text);
+    keys: () => bytes.keys(),
+    get: (path: string) => {
+      const data = bytes.get(path);
+      return data && new TextDecoder().decode(data);
     },
-    async discard(path) {
-      log.push(`discard ${path}`);
-      files.delete(path);
-    },
+    entries: () => [...bytes.entries()].map(([path, data]) => [path, new TextDecoder().decode(data)]),
   };
-  return { files, log, store };
+  return { files, parts, store, state };
 }
 
 const BODY = 'x'.repeat(64 * 1024);
@@ -88,11 +88,11 @@ describe('streamDownload', () => {
     ['/whole.mp3', 'with a length'],
     ['/chunked.mp3', 'without a length'],
   ])('stores %s (%s) under a temporary name, then moves it into place', async (path) => {
-    const { files, log, store } = memoryStore();
+    const { files, parts, store } = memoryStore();
     const begin = jest.fn();
     const result = await streamDownload(options(path, { begin }), 7, new AbortController().signal, store);
     expect(result).toEqual({ jobId: 7, statusCode: 200, bytesWritten: BODY.length });
-    expect(log).toEqual(['put /docs/a.mp3.download', 'move /docs/a.mp3.download -> /docs/a.mp3']);
+    expect(parts.size).toBe(0);
     expect([...files.keys()]).toEqual(['/docs/a.mp3']);
     expect(files.get('/docs/a.mp3')).toBe(BODY);
     expect(begin).toHaveBeenCalledWith({
@@ -102,22 +102,23 @@ describe('streamDownload', () => {
   });
 
   it('stores nothing for a status other than 200 and reports the status', async () => {
-    const { files, log, store } = memoryStore({ '/docs/a.mp3': 'earlier' });
+    const { files, parts, store } = memoryStore({ '/docs/a.mp3': 'earlier' });
     const result = await streamDownload(options('/missing.mp3'), 1, new AbortController().signal, store);
     expect(result.statusCode).toBe(404);
-    expect(log).toEqual([]);
+    expect(parts.size).toBe(0);
     expect(files.get('/docs/a.mp3')).toBe('earlier');
   });
 
-  it('leaves an earlier file alone when the connection drops halfway', async () => {
-    const { files, store } = memoryStore({ '/docs/a.mp3': 'earlier' });
-    await expect(
-      streamDownload(options('/breaks.mp3'), 1, new AbortController().signal, store),
-    ).rejects.toThrow();
+  it('leaves an earlier file alone when the connection drops halfway, and keeps nothing it cannot go on from', async () => {
+    const { files, parts, store } = memoryStore({ '/docs/a.mp3': 'earlier' });
+    const failure = streamDownload(options('/breaks.mp3'), 1, new AbortController().signal, store);
+    await expect(failure).rejects.toMatchObject({ name: 'DownloadBrokenError', resumable: false });
     expect([...files.entries()]).toEqual([['/docs/a.mp3', 'earlier']]);
+    // the answer named no validator: its half cannot be tied to the rest
+    expect(parts.size).toBe(0);
   });
 
-  it('refuses a body that ends short of its announced length without an error of its own', async () => {
+  it('takes a body that ends short of its announced length for a break', async () => {
     // a transport that ends the stream quietly instead of failing it
     const quietlyShort: typeof fetch = async () =>
       new Response(
@@ -129,11 +130,20 @@ describe('streamDownload', () => {
         }),
         { status: 200, headers: { 'Content-Length': '10' } },
       );
-    const { files, log, store } = memoryStore();
+    const { files, parts, store } = memoryStore();
     const failure = streamDownload(options('/any'), 1, new AbortController().signal, store, quietlyShort);
-    await expect(failure).rejects.toBeInstanceOf(IncompleteDownloadError);
+    await expect(failure).rejects.toMatchObject({ name: 'DownloadBrokenError', bytesWritten: 3 });
     expect(files.size).toBe(0);
-    expect(log).toEqual(['put /docs/a.mp3.download', 'discard /docs/a.mp3.download']);
+    expect(parts.size).toBe(0);
+  });
+
+  it('refuses a body longer than it announced and keeps nothing of it', async () => {
+    const overlong: typeof fetch = async () =>
+      new Response('abcdef', { status: 200, headers: { 'Content-Length': '3', ETag: '"x"' } });
+    const { files, parts, store } = memoryStore();
+    const failure = streamDownload(options('/any'), 1, new AbortController().signal, store, overlong);
+    await expect(failure).rejects.toBeInstanceOf(IncompleteDownloadError);
+    expect(files.size + parts.size).toBe(0);
   });
 
   it('reports progress on its interval and stops cleanly when aborted', async () => {
@@ -159,6 +169,206 @@ describe('streamDownload', () => {
     expect(progress.mock.calls.length).toBe(calls);
     expect(files.size).toBe(0);
     release();
+  });
+});
+
+describe('streamDownload going on after a break', () => {
+  // 300 KB of bytes that differ from place to place, in two versions of the file
+  const FILE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7 + (i >> 8)) % 251));
+  const CHANGED = Buffer.from(FILE.map((byte) => 255 - byte));
+  const ranged = rangedFiles([FILE, CHANGED]);
+  let rangedServer: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    rangedServer = await startServer(ranged.handler);
+  });
+  afterAll(() => rangedServer.close());
+  beforeEach(() => {
+    ranged.state.version = 0;
+    ranged.state.bytesSent = 0;
+    Object.assign(ranged.state.controls, {
+      cuts: [],
+      ignoreRanges: false,
+      noValidator: false,
+      badRange: null,
+    });
+    rangedServer.requests.length = 0;
+  });
+
+  const toFile = '/docs/long.mp3';
+  const run = (
+    store: ReturnType<typeof memoryStore>['store'],
+    resume: boolean,
+    extra: Partial<DownloadOptions> = {},
+  ) =>
+    streamDownload(
+      { fromUrl: `${rangedServer.url}/long.mp3`, toFile, resume, ...extra },
+      1,
+      new AbortController().signal,
+      store,
+    );
+  /** downloads until it succeeds, going on after each break; gives the errors on the way */
+  const untilWhole = async (store: ReturnType<typeof memoryStore>['store']) => {
+    const breaks: unknown[] = [];
+    for (let tries = 0; tries < 10; tries += 1) {
+      try {
+        return { result: await run(store, tries > 0), breaks };
+      } catch (error) {
+        breaks.push(error);
+      }
+    }
+    throw new Error('never finished');
+  };
+  it.each([[[0.3]], [[0.6]], [[0.9]], [[0.3, 0.3, 0.3]]])(
+    'cut at %p of what is left, ends whole and byte for byte the same, each byte sent once',
+    async (fractions) => {
+      const bodies = freshStore();
+      let left = FILE.length;
+      ranged.state.controls.cuts = fractions.map((fraction) => {
+        const cut = Math.round(left * fraction);
+        left -= cut;
+        return cut;
+      });
+      const { result, breaks } = await untilWhole(bodies.store);
+      expect(result).toMatchObject({ statusCode: 200, bytesWritten: FILE.length });
+      expect(breaks).toHaveLength(fractions.length);
+      expect(breaks.every((error) => error instanceof DownloadBrokenError && error.resumable)).toBe(true);
+      expect(Buffer.from((await bodiesFile(bodies, toFile)) ?? []).equals(FILE)).toBe(true);
+      expect(bodies.parts.size).toBe(0);
+      expect(ranged.state.bytesSent).toBe(FILE.length);
+      const ranges = rangedServer.requests
+        .slice(1)
+        .map((request) => [request.headers.range, request.headers['if-range']]);
+      expect(
+        ranges.every(
+          ([range, validator]) => /^bytes=\d+-$/.test(range as string) && validator === '"v0-300000"',
+        ),
+      ).toBe(true);
+    },
+  );
+
+  it.each([
+    ['the file changed (a new validator)', () => (ranged.state.version = 1), CHANGED],
+    ['the server ignores ranges', () => (ranged.state.controls.ignoreRanges = true), FILE],
+  ])('starts again from 0 when %s, and keeps only the new answer', async (_, change, expected) => {
+    const bodies = freshStore();
+    ranged.state.controls.cuts = [100_000];
+    await expect(run(bodies.store, false)).rejects.toBeInstanceOf(DownloadBrokenError);
+    change();
+    const result = await run(bodies.store, true);
+    expect(result).toMatchObject({ statusCode: 200, bytesWritten: expected.length });
+    expect(Buffer.from((await bodiesFile(bodies, toFile)) ?? []).equals(expected)).toBe(true);
+    expect(rangedServer.requests[1]?.headers.range).toBe('bytes=100000-');
+  });
+
+  it.each([
+    ['a 416', '416' as const, 416],
+    ['a range that starts elsewhere', 'wrong-start' as const, RangeMismatchError],
+    ['a range of a file of another length', 'wrong-total' as const, RangeMismatchError],
+  ])('ends with %s and keeps nothing half-stored', async (_, badRange, outcome) => {
+    const bodies = freshStore();
+    ranged.state.controls.cuts = [150_000];
+    await expect(run(bodies.store, false)).rejects.toBeInstanceOf(DownloadBrokenError);
+    expect(bodies.parts.size).toBe(1);
+    ranged.state.controls.badRange = badRange;
+    const settled = run(bodies.store, true);
+    if (typeof outcome === 'number') await expect(settled).resolves.toMatchObject({ statusCode: outcome });
+    else await expect(settled).rejects.toBeInstanceOf(outcome);
+    expect(bodies.parts.size).toBe(0);
+    expect(await bodiesFile(bodies, toFile)).toBeUndefined();
+  });
+
+  it('without `resume` drops a kept part and starts from 0', async () => {
+    const bodies = freshStore();
+    ranged.state.controls.cuts = [50_000];
+    await expect(run(bodies.store, false)).rejects.toBeInstanceOf(DownloadBrokenError);
+    await run(bodies.store, false);
+    expect(rangedServer.requests[1]?.headers.range).toBeUndefined();
+    expect(ranged.state.bytesSent).toBe(50_000 + FILE.length);
+    expect(Buffer.from((await bodiesFile(bodies, toFile)) ?? []).equals(FILE)).toBe(true);
+  });
+
+  it('keeps nothing of a file it cannot tie to the rest (no validator): the next try starts from 0', async () => {
+    const bodies = freshStore();
+    ranged.state.controls.noValidator = true;
+    ranged.state.controls.cuts = [50_000];
+    await expect(run(bodies.store, false)).rejects.toMatchObject({ resumable: false });
+    expect(bodies.parts.size).toBe(0);
+    await run(bodies.store, true);
+    expect(rangedServer.requests[1]?.headers.range).toBeUndefined();
+  });
+
+  it('ends with a full storage, keeping neither the part nor the file', async () => {
+    const bodies = freshStore();
+    ranged.state.controls.cuts = [50_000];
+    await expect(run(bodies.store, false)).rejects.toBeInstanceOf(DownloadBrokenError);
+    bodies.state.full = true;
+    await expect(run(bodies.store, true)).rejects.toBeInstanceOf(StorageFullError);
+    expect(bodies.parts.size).toBe(0);
+    expect(await bodiesFile(bodies, toFile)).toBeUndefined();
+  });
+
+  it('keeps the part of a stopped download and goes on from it', async () => {
+    const bodies = freshStore();
+    ranged.state.controls.cuts = [120_000];
+    const controller = new AbortController();
+    const progress: number[] = [];
+    const stopped = streamDownload(
+      {
+        fromUrl: `${rangedServer.url}/long.mp3`,
+        toFile,
+        progressInterval: 5,
+        progress: (report) => progress.push(report.bytesWritten),
+      },
+      1,
+      controller.signal,
+      bodies.store,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    controller.abort();
+    await expect(stopped).rejects.toBeInstanceOf(DownloadStoppedError);
+    const kept = await bodies.store.readPart(`${toFile}.download`);
+    const result = await run(bodies.store, true);
+    expect(result.statusCode).toBe(200);
+    expect(Buffer.from((await bodiesFile(bodies, toFile)) ?? []).equals(FILE)).toBe(true);
+    if (kept && kept.bytes > 0) expect(rangedServer.requests[1]?.headers.range).toBe(`bytes=${kept.bytes}-`);
+  });
+});
+
+function freshStore() {
+  const files = new Map<string, Uint8Array>();
+  return { files, ...memoryBodyStore(files) };
+}
+
+async function bodiesFile(
+  bodies: ReturnType<typeof freshStore>,
+  path: string,
+): Promise<Uint8Array | undefined> {
+  return bodies.files.get(path);
+}
+
+describe('judgeAnswer and validatorOf', () => {
+  it.each([
+    [200, {}, null, 'fresh'],
+    [200, {}, { from: 10, total: 100 }, 'fresh'],
+    [206, { 'Content-Range': 'bytes 10-99/100' }, { from: 10, total: 100 }, 'append'],
+    [206, { 'Content-Range': 'bytes 0-99/100' }, { from: 10, total: 100 }, 'mismatch'],
+    [206, { 'Content-Range': 'bytes 10-99/101' }, { from: 10, total: 100 }, 'mismatch'],
+    [206, { 'Content-Range': 'bytes 10-50/100' }, { from: 10, total: 100 }, 'mismatch'],
+    [206, {}, { from: 10, total: 100 }, 'mismatch'],
+    [206, { 'Content-Range': 'bytes 0-99/100' }, null, 'status'],
+    [416, {}, { from: 10, total: 100 }, 'status'],
+  ])('%p %p asked %p: %p', (status, headers, asked, kind) => {
+    expect(judgeAnswer(status, headers, asked).kind).toBe(kind);
+  });
+
+  it.each([
+    [{ ETag: '"a"', 'Last-Modified': 'Tue, 01 Dec 2026 00:00:00 GMT' }, '"a"'],
+    [{ ETag: 'W/"a"', 'Last-Modified': 'Tue, 01 Dec 2026 00:00:00 GMT' }, 'Tue, 01 Dec 2026 00:00:00 GMT'],
+    [{ ETag: 'W/"a"' }, ''],
+    [{ ETag: '"a"', 'Content-Encoding': 'gzip' }, ''],
+    [{}, ''],
+  ])('the validator of %p is %p', (headers, validator) => {
+    expect(validatorOf(headers)).toBe(validator);
   });
 });
 

@@ -14,6 +14,50 @@ export class IncompleteDownloadError extends Error {
   }
 }
 
+/**
+ * The transfer broke off: the connection dropped, or the answer ended before its announced end.
+ * With `resumable`, what arrived is kept under the temporary name and a download asked to resume
+ * goes on from `bytesWritten`; otherwise nothing was kept and the next one starts from 0.
+ */
+export class DownloadBrokenError extends Error {
+  constructor(
+    readonly bytesWritten: number,
+    readonly contentLength: number,
+    readonly resumable: boolean,
+    detail = '',
+  ) {
+    super(`download broke off after ${bytesWritten} of ${contentLength} bytes${detail ? `: ${detail}` : ''}`);
+    this.name = 'DownloadBrokenError';
+  }
+}
+
+/** The answer to a resumed download was not the rest of the file that was asked for. */
+export class RangeMismatchError extends Error {
+  constructor(detail: string) {
+    super(`the server sent another part of the file than the one asked for (${detail})`);
+    this.name = 'RangeMismatchError';
+  }
+}
+
+export const STORAGE_FULL_MESSAGE = '存储空间不足，文件未能保存';
+
+/** The device (or the browser's share of it) has no room for the file; nothing of it was kept. */
+export class StorageFullError extends Error {
+  constructor() {
+    super(STORAGE_FULL_MESSAGE);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** Whether a storage failure means there is no room left (a browser's quota, a full disk). */
+export function isQuotaError(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || code === 22 || code === 'ENOSPC') return true;
+  return typeof message === 'string' && /no space left|ENOSPC|quota/i.test(message);
+}
+
 /** The job was stopped by its caller. */
 export class DownloadStoppedError extends Error {
   constructor() {
@@ -48,6 +92,88 @@ export function expectedLength(headers: HeaderSource): number {
   return Number(text);
 }
 
+/**
+ * What the first answer of a download said about its file, kept beside the part received so far
+ * so that a later request asks for the rest of that same file.
+ */
+export interface PartRecord {
+  fromUrl: string;
+  /** the `ETag` of the first answer if strong, else its `Last-Modified`; '' when there is none */
+  validator: string;
+  /** the whole file's length; -1 when not announced */
+  total: number;
+  contentType: string;
+}
+
+/**
+ * What a later range request may name to get the rest of the same file: a strong `ETag`, else
+ * `Last-Modified`. A compressed answer counts its bytes compressed while they arrive decoded, so
+ * its parts cannot be joined: it has none.
+ */
+export function validatorOf(headers: HeaderSource): string {
+  const encoding = header(headers, 'content-encoding');
+  if (encoding && encoding.trim().toLowerCase() !== 'identity') return '';
+  const etag = header(headers, 'etag')?.trim();
+  if (etag && !etag.startsWith('W/')) return etag;
+  return header(headers, 'last-modified')?.trim() ?? '';
+}
+
+/** The request headers that ask for the file from `from` on, if it is still the one of `record`. */
+export function resumeHeaders(record: PartRecord, from: number): Record<string, string> {
+  return { Range: `bytes=${from}-`, 'If-Range': record.validator };
+}
+
+/** A part kept under the temporary name can be continued: its file has a validator and bytes to go on from. */
+export function canResume(record: PartRecord | null | undefined, fromUrl: string, bytes: number): boolean {
+  return !!record && record.fromUrl === fromUrl && record.validator !== '' && bytes > 0;
+}
+
+/** `Content-Range: bytes start-end/total`; null when it says anything else. */
+export function parseContentRange(
+  text: string | undefined,
+): { start: number; end: number; total: number } | null {
+  const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(text ?? '');
+  if (!match) return null;
+  const [, start = '', end = '', total = ''] = match;
+  return { start: Number(start), end: Number(end), total: total === '*' ? -1 : Number(total) };
+}
+
+/** What to do with the answer to a download's request. */
+export type Verdict =
+  /** a first answer, or a changed file (or a server ignoring ranges) answering in full: start from 0 */
+  | { kind: 'fresh' }
+  /** the rest of the kept part's file: append it */
+  | { kind: 'append' }
+  /** a status that brings no file */
+  | { kind: 'status'; status: number }
+  /** a 206 that is not the rest asked for */
+  | { kind: 'mismatch'; detail: string };
+
+/**
+ * Judges an answer: 200 is always the whole file (from 0), 206 only when a part was asked for and
+ * its `Content-Range` starts at the byte asked for and gives the kept file's length.
+ */
+export function judgeAnswer(
+  status: number,
+  headers: HeaderSource,
+  asked: { from: number; total: number } | null,
+): Verdict {
+  if (status === 200) return { kind: 'fresh' };
+  if (status !== 206 || !asked) return { kind: 'status', status };
+  const range = parseContentRange(header(headers, 'content-range'));
+  if (!range)
+    return { kind: 'mismatch', detail: `Content-Range ${header(headers, 'content-range') ?? 'missing'}` };
+  if (range.start !== asked.from)
+    return { kind: 'mismatch', detail: `starts at ${range.start}, not ${asked.from}` };
+  if (asked.total >= 0 && range.total !== asked.total) {
+    return { kind: 'mismatch', detail: `a file of ${range.total} bytes, not ${asked.total}` };
+  }
+  if (range.total >= 0 && range.end !== range.total - 1) {
+    return { kind: 'mismatch', detail: `ends at ${range.end} of ${range.total}` };
+  }
+  return { kind: 'append' };
+}
+
 /** Whether a finished body is whole: every announced byte arrived (anything counts when none were announced). */
 export function isComplete(bytesWritten: number, contentLength: number): boolean {
   return contentLength < 0 || bytesWritten === contentLength;
@@ -66,57 +192,34 @@ export function startProgressTicker(
   return { stop: () => clearInterval(timer) };
 }
 
-/**
- * Passes a body through unchanged while counting its bytes. When the source ends short of
- * `contentLength`, the stream fails instead of ending, so whatever stores it (a file, a cache
- * entry committed only at a clean end) never takes the partial body for a whole one.
- */
-export function countedBody(
-  body: ReadableStream<Uint8Array>,
-  contentLength: number,
-  onBytes: (bytesWritten: number) => void,
-): ReadableStream<Uint8Array> {
-  let bytes = 0;
-  const reader = body.getReader();
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      const { done, value } = await reader.read();
-      if (done) {
-        if (isComplete(bytes, contentLength)) controller.close();
-        else controller.error(new IncompleteDownloadError(bytes, contentLength));
-        return;
-      }
-      if (contentLength >= 0 && bytes + value.byteLength > contentLength) {
-        const error = new IncompleteDownloadError(bytes + value.byteLength, contentLength);
-        controller.error(error);
-        await reader.cancel(error).catch(() => undefined);
-        return;
-      }
-      bytes += value.byteLength;
-      onBytes(bytes);
-      controller.enqueue(value);
-    },
-    cancel(reason) {
-      return reader.cancel(reason);
-    },
-  });
+/** Receives a download's bytes under its temporary name. */
+export interface PartWriter {
+  /** takes one chunk as it came; the writer may keep it by reference */
+  write(chunk: Uint8Array): void;
+  /** keeps everything written so far under the temporary name (also after a break) */
+  close(): Promise<void>;
 }
 
-/** Where a streamed download keeps its files (the in-memory file system of the tests). */
+/** Where a streamed download keeps its files (the browser's storage, the tests' memory). */
 export interface BodyStore {
-  /** resolves once the whole body is stored; stores nothing when the body fails */
-  put(path: string, body: ReadableStream<Uint8Array>, contentType: string): Promise<void>;
-  /** moves a stored file, replacing what is at `to` */
-  move(from: string, to: string): Promise<void>;
-  /** removes a stored file if there is one; never fails */
+  /** the part kept under `path` with its record, or null */
+  readPart(path: string): Promise<{ record: PartRecord; bytes: number } | null>;
+  /** a writer appending to the part at `path`, or (without `append`) replacing it by an empty one */
+  openPart(path: string, record: PartRecord, append: boolean): Promise<PartWriter>;
+  /** makes the part at `from` the file at `to`, replacing what is there */
+  commit(from: string, to: string): Promise<void>;
+  /** removes a part if there is one; never fails */
   discard(path: string): Promise<void>;
 }
 
 /**
  * Fetches `fromUrl` with a streamed body into `store`: a begin report when the answer's head
- * arrives, a progress report every interval, the body written under a temporary name, checked
- * against its length and only then moved to `toFile`. Any status but 200 stores nothing and
- * resolves with that status; a broken, short or stopped transfer rejects and leaves `toFile` as it was.
+ * arrives, a progress report every interval, the body written under a temporary name and moved
+ * to `toFile` only once every byte of the file has come. With `resume`, a part kept there for the
+ * same address goes on from its last byte through a range request tied to the first answer's
+ * validator; a 200 instead starts again from 0. Any other status resolves with that status and
+ * keeps nothing; a break keeps what arrived (when it can be continued) and rejects with
+ * `DownloadBrokenError`; a stop keeps it too and rejects with `DownloadStoppedError`.
  */
 export async function streamDownload(
   options: DownloadOptions,
@@ -132,29 +235,128 @@ export async function streamDownload(
     () => counts,
     (now) => options.progress?.({ jobId, ...now }),
   );
+  let writer: PartWriter | null = null;
+  let record: PartRecord | null = null;
+  let from: { record: PartRecord; bytes: number } | null = null;
   try {
+    const kept = options.resume ? await store.readPart(temporary) : null;
+    from = kept && canResume(kept.record, options.fromUrl, kept.bytes) ? kept : null;
+    if (!from) await store.discard(temporary);
     const response = await fetchImpl(options.fromUrl, {
       signal,
       cache: options.cacheable ? 'default' : 'no-store',
+      headers: from ? resumeHeaders(from.record, from.bytes) : {},
     });
-    counts.contentLength = expectedLength(response.headers);
+    const verdict = judgeAnswer(
+      response.status,
+      response.headers,
+      from ? { from: from.bytes, total: from.record.total } : null,
+    );
+    if (verdict.kind === 'fresh') {
+      record = {
+        fromUrl: options.fromUrl,
+        validator: validatorOf(response.headers),
+        total: expectedLength(response.headers),
+        contentType: response.headers.get('content-type') ?? 'application/octet-stream',
+      };
+    } else if (verdict.kind === 'append' && from) {
+      record = from.record;
+      counts.bytesWritten = from.bytes;
+      counts.contentLength = from.record.total;
+    }
+    if (record) counts.contentLength = record.total;
     options.begin?.({ jobId, contentLength: counts.contentLength });
-    if (response.status !== 200 || !response.body) {
+    if (!record || !response.body) {
       await response.body?.cancel().catch(() => undefined);
+      await store.discard(temporary);
+      if (verdict.kind === 'mismatch') throw new RangeMismatchError(verdict.detail);
       return { jobId, statusCode: response.status, bytesWritten: 0 };
     }
-    const body = countedBody(response.body, counts.contentLength, (bytes) => {
-      counts.bytesWritten = bytes;
-    });
-    await store.put(temporary, body, response.headers.get('content-type') ?? 'application/octet-stream');
+    writer = await store.openPart(temporary, record, verdict.kind === 'append');
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (record.total >= 0 && counts.bytesWritten + value.byteLength > record.total) {
+        await reader.cancel().catch(() => undefined);
+        throw new IncompleteDownloadError(counts.bytesWritten + value.byteLength, record.total);
+      }
+      writer.write(value);
+      counts.bytesWritten += value.byteLength;
+    }
+    const finished = writer;
+    writer = null;
+    await finished.close();
+    if (!isComplete(counts.bytesWritten, record.total)) {
+      throw brokenAt(counts, record, 'the answer ended early');
+    }
     if (signal.aborted) throw new DownloadStoppedError();
-    await store.move(temporary, options.toFile);
+    await store.commit(temporary, options.toFile);
     return { jobId, statusCode: 200, bytesWritten: counts.bytesWritten };
   } catch (error) {
-    await store.discard(temporary);
-    if (signal.aborted) throw new DownloadStoppedError();
-    throw error;
+    throw await settleFailure(error, { writer, record, from, counts, signal, store, temporary });
   } finally {
     ticker.stop();
   }
+}
+
+function brokenAt(
+  counts: { bytesWritten: number; contentLength: number },
+  record: PartRecord,
+  detail: string,
+) {
+  const resumable = canResume(record, record.fromUrl, counts.bytesWritten);
+  return new DownloadBrokenError(counts.bytesWritten, counts.contentLength, resumable, detail);
+}
+
+/**
+ * What a failed transfer leaves and says: a break or a stop keeps the part when it can be
+ * continued; a full store, a body longer than announced and a wrong range keep nothing. A
+ * request that got no answer at all leaves a kept part as it was.
+ */
+async function settleFailure(
+  error: unknown,
+  state: {
+    writer: PartWriter | null;
+    record: PartRecord | null;
+    from: { record: PartRecord; bytes: number } | null;
+    counts: { bytesWritten: number; contentLength: number };
+    signal: AbortSignal;
+    store: BodyStore;
+    temporary: string;
+  },
+): Promise<unknown> {
+  const { writer, record, from, counts, signal, store, temporary } = state;
+  const spoilt = error instanceof IncompleteDownloadError || error instanceof RangeMismatchError;
+  let failure = error;
+  if (writer && !spoilt && !isQuotaError(error)) {
+    try {
+      await writer.close();
+    } catch (closing) {
+      if (isQuotaError(closing)) failure = closing;
+    }
+  }
+  if (isQuotaError(failure)) {
+    await store.discard(temporary);
+    return new StorageFullError();
+  }
+  if (spoilt) {
+    await store.discard(temporary);
+    return error;
+  }
+  let broken: DownloadBrokenError;
+  if (record) {
+    broken = brokenAt(counts, record, messageOf(error));
+    if (!broken.resumable) await store.discard(temporary);
+  } else {
+    broken = from
+      ? new DownloadBrokenError(from.bytes, from.record.total, true, messageOf(error))
+      : new DownloadBrokenError(0, -1, false, messageOf(error));
+  }
+  if (signal.aborted) return new DownloadStoppedError();
+  return broken;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,26 +1,21 @@
 // A browser has no file system of the app's own: files live in the origin's Cache Storage, one
 // entry per file, keyed by its path under a fixed prefix of this origin. Folders are marker
-// entries (and any prefix of a stored file). A downloaded file's bytes are stored under a
-// temporary name of their own, beside the files; its entry then links to them, so moving it into
-// place (or anywhere) rewrites a few headers instead of copying the file. Bodies never pass
-// through JavaScript: a download is received by the browser into a blob of its own and stored
-// from there, so a large file is never held in the page's memory.
+// entries (and any prefix of a stored file). A downloaded file's bytes are stored in pieces under
+// keys of their own, beside the files, one piece per stretch of the download between two breaks;
+// the file's entry links to its pieces, so moving it into place (or anywhere) rewrites a few
+// headers, and going on after a break adds a piece, instead of copying the file. A download's
+// chunks are handed to the browser's blobs as they come, by reference and never read, so a large
+// file is never held in the page's memory. (A blob answer of XMLHttpRequest would keep even the
+// chunks away from the page, but it gives nothing at all of an answer that broke off.)
 import {
-  DEFAULT_PROGRESS_INTERVAL,
+  canResume,
   DownloadStoppedError,
-  expectedLength,
-  IncompleteDownloadError,
-  isComplete,
-  startProgressTicker,
+  streamDownload,
   temporaryPath,
+  type BodyStore,
+  type PartRecord,
 } from './fileSystem.shared';
-import type {
-  DownloadOptions,
-  DownloadResult,
-  FileStat,
-  FileSystemLayer,
-  PlayableUri,
-} from './fileSystem.types';
+import type { FileStat, FileSystemLayer, PlayableUri } from './fileSystem.types';
 
 const CACHE_NAME = 'xuzhen-files';
 const KEY_PREFIX = '/__xuzhen_files__';
@@ -29,9 +24,15 @@ const BODY_PREFIX = '/__xuzhen_bodies__';
 const DOCUMENTS = '/documents';
 const FOLDER_MARK = 'x-xuzhen-folder';
 const STORED_AT = 'x-xuzhen-stored-at';
-/** on a file entry whose bytes are stored apart: the key of those bytes */
+/** on a file entry whose bytes are stored apart: the keys of its pieces, in order, space-separated */
 const LINK = 'x-xuzhen-body';
 const SIZE = 'x-xuzhen-size';
+// on the record of an unfinished download: what its first answer said, and the bytes kept
+const PART_URL = 'x-xuzhen-part-url';
+const PART_VALIDATOR = 'x-xuzhen-part-validator';
+const PART_TOTAL = 'x-xuzhen-part-total';
+// chunks are gathered into a blob of this size, so the page holds at most this much of them
+const FLUSH_BYTES = 1024 * 1024;
 
 function openCache(): Promise<Cache> {
   if (typeof caches === 'undefined' || typeof location === 'undefined') {
@@ -51,6 +52,11 @@ function encodePath(path: string): string {
 
 function keyOf(path: string): string {
   return `${location.origin}${KEY_PREFIX}${encodePath(path)}`;
+}
+
+/** The key of the record of an unfinished download at the temporary path `path`. */
+function partKeyOf(path: string): string {
+  return `${location.origin}${BODY_PREFIX}${encodePath(path)}`;
 }
 
 /** A key for bytes of `path` that no other download has used: a link may still point at an older one. */
@@ -88,20 +94,26 @@ function forgetObjectUrl(path: string): void {
   URL.revokeObjectURL(url);
 }
 
-/** The stored bytes of a file entry: the entry itself, or those it links to. */
-async function contentOf(cache: Cache, entry: Response): Promise<Response | undefined> {
-  const link = entry.headers.get(LINK);
-  return link ? cache.match(link) : entry;
+function linksOf(entry: Response | undefined): string[] {
+  return (entry?.headers.get(LINK) ?? '').split(' ').filter(Boolean);
 }
 
-/** Removes the bytes that `entry` linked to, unless they are the ones now in use. */
-async function dropLinkedBody(cache: Cache, entry: Response | undefined, keep?: string | null) {
-  const link = entry?.headers.get(LINK);
-  if (link && link !== keep) await cache.delete(link);
+/** The stored bytes of a file entry: the entry itself, or the pieces it links to, joined by reference. */
+async function contentOf(cache: Cache, entry: Response): Promise<Blob | undefined> {
+  if (!entry.headers.has(LINK)) return entry.blob();
+  const pieces = await Promise.all(linksOf(entry).map((key) => cache.match(key)));
+  if (pieces.some((piece) => !piece)) return undefined;
+  const blobs = await Promise.all(pieces.map((piece) => (piece as Response).blob()));
+  return new Blob(blobs, { type: entry.headers.get('Content-Type') ?? '' });
 }
 
-/** Puts a link to `bodyKey` at `path`, replacing what was there. */
-async function linkFile(cache: Cache, path: string, bodyKey: string, size: number, contentType: string) {
+/** Removes the pieces that `entry` linked to, but those now in use. */
+async function dropLinkedBody(cache: Cache, entry: Response | undefined, keep: string[] = []) {
+  for (const key of linksOf(entry)) if (!keep.includes(key)) await cache.delete(key);
+}
+
+/** Puts a link to `pieces` at `path`, replacing what was there. */
+async function linkFile(cache: Cache, path: string, pieces: string[], size: number, contentType: string) {
   const previous = await cache.match(keyOf(path));
   forgetObjectUrl(normalise(path));
   await cache.put(
@@ -109,14 +121,14 @@ async function linkFile(cache: Cache, path: string, bodyKey: string, size: numbe
     new Response(null, {
       headers: {
         'Content-Type': contentType,
-        [LINK]: bodyKey,
+        [LINK]: pieces.join(' '),
         [SIZE]: String(size),
         [STORED_AT]: String(Date.now()),
       },
     }),
   );
   // the link is in place: a failure to drop the old bytes leaves them unseen, never the new file broken
-  await dropLinkedBody(cache, previous, bodyKey).catch(() => undefined);
+  await dropLinkedBody(cache, previous, pieces).catch(() => undefined);
 }
 
 async function moveFile(cache: Cache, from: string, to: string): Promise<void> {
@@ -129,107 +141,114 @@ async function moveFile(cache: Cache, from: string, to: string): Promise<void> {
   await cache.put(keyOf(to), source);
   forgetObjectUrl(normalise(from));
   await cache.delete(keyOf(from));
-  await dropLinkedBody(cache, previous, source.headers.get(LINK));
+  await dropLinkedBody(cache, previous, linksOf(source));
 }
 
-interface Job {
-  xhr: XMLHttpRequest;
-  stopped: boolean;
+async function readPartEntry(cache: Cache, path: string) {
+  const entry = await cache.match(partKeyOf(path));
+  if (!entry) return null;
+  const { headers } = entry;
+  const record: PartRecord = {
+    fromUrl: headers.get(PART_URL) ?? '',
+    validator: headers.get(PART_VALIDATOR) ?? '',
+    total: Number(headers.get(PART_TOTAL) ?? -1),
+    contentType: headers.get('Content-Type') ?? 'application/octet-stream',
+  };
+  return { record, pieces: linksOf(entry), bytes: Number(headers.get(SIZE)) || 0 };
 }
 
-interface Answer {
-  status: number;
-  body?: Blob;
-  contentType: string;
-}
-
-/**
- * Receives `url` into a blob held by the browser. XMLHttpRequest rather than fetch: its blob answer
- * and its progress events keep every byte out of JavaScript, where reading a fetch body chunk by
- * chunk (or teeing it) costs a third of the throughput and tens of MB of short-lived buffers.
- * Settles with the status as soon as the head shows anything but 200, without taking the body.
- */
-function receive(job: Job, options: DownloadOptions, counts: Counts, onHead: () => void): Promise<Answer> {
-  return new Promise<Answer>((resolve, reject) => {
-    const { xhr } = job;
-    const contentType = () => xhr.getResponseHeader('content-type') ?? 'application/octet-stream';
-    xhr.open('GET', options.fromUrl);
-    xhr.responseType = 'blob';
-    // the browser's HTTP cache is only bypassed where the caller asks for it
-    if (options.cacheable === false) xhr.setRequestHeader('Cache-Control', 'no-cache');
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
-      counts.contentLength = expectedLength({
-        'content-length': xhr.getResponseHeader('content-length') ?? undefined,
-        'content-encoding': xhr.getResponseHeader('content-encoding') ?? undefined,
-      });
-      onHead();
-      if (xhr.status !== 200) {
-        resolve({ status: xhr.status, contentType: contentType() });
-        xhr.abort();
-      }
-    };
-    xhr.onprogress = (event) => {
-      counts.bytesWritten = event.loaded;
-    };
-    xhr.onload = () => {
-      const body = xhr.response as Blob;
-      counts.bytesWritten = body.size;
-      resolve({ status: xhr.status, body, contentType: contentType() });
-    };
-    xhr.onerror = () => reject(new Error(`the download of ${options.fromUrl} broke off`));
-    xhr.onabort = () => reject(job.stopped ? new DownloadStoppedError() : new Error('download aborted'));
-    xhr.send();
-  });
-}
-
-interface Counts {
-  bytesWritten: number;
-  contentLength: number;
-}
-
-/**
- * The whole body is held in the browser's blob until it is known to be complete (status 200 and
- * every announced byte); only then is it stored, under a temporary name (the cache commits an
- * entry whole or not at all), and moved into place at `toFile`. A broken or stopped download
- * never touches what is recorded there.
- */
-async function runDownload(options: DownloadOptions, jobId: number, job: Job): Promise<DownloadResult> {
-  const counts: Counts = { bytesWritten: 0, contentLength: -1 };
-  const ticker = startProgressTicker(
-    options.progressInterval ?? DEFAULT_PROGRESS_INTERVAL,
-    () => counts,
-    (now) => options.progress?.({ jobId, ...now }),
+function writePartEntry(cache: Cache, path: string, record: PartRecord, pieces: string[], bytes: number) {
+  return cache.put(
+    partKeyOf(path),
+    new Response(null, {
+      headers: {
+        'Content-Type': record.contentType,
+        [PART_URL]: record.fromUrl,
+        [PART_VALIDATOR]: record.validator,
+        [PART_TOTAL]: String(record.total),
+        [LINK]: pieces.join(' '),
+        [SIZE]: String(bytes),
+      },
+    }),
   );
-  try {
-    const answer = await receive(job, options, counts, () =>
-      options.begin?.({ jobId, contentLength: counts.contentLength }),
-    );
-    if (answer.status !== 200 || !answer.body) return { jobId, statusCode: answer.status, bytesWritten: 0 };
-    const { size } = answer.body;
-    if (!isComplete(size, counts.contentLength))
-      throw new IncompleteDownloadError(size, counts.contentLength);
-    if (job.stopped) throw new DownloadStoppedError();
-    const cache = await openCache();
-    const temporary = bodyKeyOf(temporaryPath(options.toFile));
-    await cache.put(
-      temporary,
-      new Response(answer.body, { headers: { 'Content-Type': answer.contentType } }),
-    );
-    try {
-      if (job.stopped) throw new DownloadStoppedError();
-      await linkFile(cache, options.toFile, temporary, size, answer.contentType);
-    } catch (error) {
-      await cache.delete(temporary).catch(() => false);
-      throw error;
-    }
-    return { jobId, statusCode: 200, bytesWritten: size };
-  } finally {
-    ticker.stop();
-  }
 }
 
-const jobs = new Map<number, Job>();
+async function discardPart(cache: Cache, path: string): Promise<void> {
+  const part = await readPartEntry(cache, path);
+  await cache.delete(partKeyOf(path));
+  for (const key of part?.pieces ?? []) await cache.delete(key);
+}
+
+/**
+ * Unfinished downloads as records in the cache (what the first answer said, the pieces kept),
+ * each stretch of chunks stored as one piece when it ends, whole or broken off.
+ */
+const cacheStore: BodyStore = {
+  async readPart(path) {
+    const part = await readPartEntry(await openCache(), path);
+    return part && { record: part.record, bytes: part.bytes };
+  },
+
+  async openPart(path, record, append) {
+    const cache = await openCache();
+    const kept = append ? await readPartEntry(cache, path) : null;
+    if (!kept) await discardPart(cache, path);
+    const pieces = kept?.pieces ?? [];
+    let bytes = kept?.bytes ?? 0;
+    // the record comes first, so that a piece is never stored without one that names it
+    await writePartEntry(cache, path, record, pieces, bytes);
+    let blobs: Blob[] = [];
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = () => {
+      if (pending.length === 0) return;
+      blobs.push(new Blob(pending as BlobPart[]));
+      pending = [];
+      pendingBytes = 0;
+    };
+    return {
+      write(chunk) {
+        pending.push(chunk);
+        pendingBytes += chunk.byteLength;
+        if (pendingBytes >= FLUSH_BYTES) flush();
+      },
+      async close() {
+        flush();
+        if (blobs.length === 0) return;
+        const piece = new Blob(blobs);
+        blobs = [];
+        const key = bodyKeyOf(path);
+        await cache.put(key, new Response(piece));
+        try {
+          await writePartEntry(cache, path, record, [...pieces, key], bytes + piece.size);
+        } catch (error) {
+          await cache.delete(key).catch(() => false);
+          throw error;
+        }
+        pieces.push(key);
+        bytes += piece.size;
+      },
+    };
+  },
+
+  async commit(from, to) {
+    const cache = await openCache();
+    const part = await readPartEntry(cache, from);
+    if (!part) throw new Error(`no download kept at ${from}`);
+    await linkFile(cache, to, part.pieces, part.bytes, part.record.contentType);
+    await cache.delete(partKeyOf(from));
+  },
+
+  async discard(path) {
+    try {
+      await discardPart(await openCache(), path);
+    } catch {
+      // nothing kept, or no storage at all
+    }
+  },
+};
+
+const jobs = new Map<number, AbortController>();
 let lastJobId = 0;
 
 export const fileSystem: FileSystemLayer = {
@@ -306,19 +325,26 @@ export const fileSystem: FileSystemLayer = {
   download(options) {
     lastJobId += 1;
     const jobId = lastJobId;
-    const job: Job = { xhr: new XMLHttpRequest(), stopped: false };
-    jobs.set(jobId, job);
-    const promise = runDownload(options, jobId, job).finally(() => {
+    const controller = new AbortController();
+    jobs.set(jobId, controller);
+    const promise = streamDownload(options, jobId, controller.signal, cacheStore).finally(() => {
       jobs.delete(jobId);
     });
     return { jobId, promise };
   },
 
   stopDownload(jobId) {
-    const job = jobs.get(jobId);
-    if (!job) return;
-    job.stopped = true;
-    job.xhr.abort();
+    jobs.get(jobId)?.abort(new DownloadStoppedError());
+  },
+
+  async keptPart(toFile, fromUrl) {
+    try {
+      const part = await readPartEntry(await openCache(), temporaryPath(toFile));
+      if (!part || !canResume(part.record, fromUrl, part.bytes)) return null;
+      return { bytesWritten: part.bytes, contentLength: part.record.total };
+    } catch {
+      return null;
+    }
   },
 };
 
@@ -336,7 +362,7 @@ export const playableUri: PlayableUri = async (uri) => {
   if (!path.startsWith(`${DOCUMENTS}/`)) return uri;
   const known = objectUrls.get(path);
   if (known) return known;
-  let stored: Response | undefined;
+  let stored: Blob | undefined;
   try {
     const cache = await openCache();
     const entry = await cache.match(keyOf(path));
@@ -346,7 +372,7 @@ export const playableUri: PlayableUri = async (uri) => {
   }
   // a missing file keeps its address: the player then fails to load it, as on a device
   if (!stored) return uri;
-  const url = URL.createObjectURL(await stored.blob());
+  const url = URL.createObjectURL(stored);
   objectUrls.set(path, url);
   return url;
 };

@@ -29,6 +29,11 @@ export interface DownloadResult {
   bytesWritten: number;
 }
 
+export interface KeptPart {
+  bytesWritten: number;
+  contentLength: number;
+}
+
 export interface DownloadOptions {
   fromUrl: string;
   /** plain path of the finished file */
@@ -39,6 +44,12 @@ export interface DownloadOptions {
   discretionary?: boolean;
   /** the answer may come from the system's HTTP cache */
   cacheable?: boolean;
+  /**
+   * go on from the part of `toFile` kept by an earlier broken or stopped download of the same
+   * address, where there is one; otherwise (and always without it) any kept part is dropped and
+   * the file is fetched from its first byte
+   */
+  resume?: boolean;
   /** milliseconds between progress reports */
   progressInterval?: number;
   begin?: (info: DownloadBegin) => void;
@@ -49,10 +60,13 @@ export interface DownloadJob {
   /** known at once, so a caller can hold (and stop) the job before its begin report */
   jobId: number;
   /**
-   * Settles when the transfer is over. It resolves with the HTTP status; the body lands at
-   * `toFile` only for status 200 with every byte the server announced, written first under a
-   * temporary name and moved into place, so `toFile` never holds half a file. A transfer that
-   * breaks off, comes up short or is stopped rejects and leaves `toFile` as it was.
+   * Settles when the transfer is over. It resolves with status 200 once every byte of the file
+   * has come (written first under a temporary name and moved into place, so `toFile` never holds
+   * half a file), or with any other status, which keeps nothing. A transfer that breaks off or
+   * ends early rejects with `DownloadBrokenError` (the part received stays under the temporary
+   * name when it can be continued), a stopped one with `DownloadStoppedError` (the part stays
+   * too); a full storage with `StorageFullError`, a resumed answer that is not the rest of the
+   * file with `RangeMismatchError` (both keep nothing). `toFile` is left as it was.
    */
   promise: Promise<DownloadResult>;
 }
@@ -75,6 +89,11 @@ export interface FileSystemLayer {
   download(options: DownloadOptions): DownloadJob;
   /** stops a running job; its promise then rejects. Unknown ids are ignored. */
   stopDownload(jobId: number): void;
+  /**
+   * The part of `toFile` that a download of `fromUrl` with `resume` would go on from: the bytes
+   * kept and the file's whole length (-1 when unknown); null when there is none to go on from.
+   */
+  keptPart(toFile: string, fromUrl: string): Promise<KeptPart | null>;
 }
 
 /**
