@@ -40,6 +40,9 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // the motion library's step counter asks for it; the shake for more sleep time reads only
+      // the accelerometer, which needs no permission
+      'android.permission.ACTIVITY_RECOGNITION',
     ],
   },
   ios: {
@@ -74,6 +77,8 @@ const config: ExpoConfig = {
     // Android's backup rules leave out the stored token; no biometrics, so no Face ID text
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // the accelerometer needs no motion permission on iOS (only step counting and activity do)
+    ['expo-sensors', { motionPermission: false }],
     withIosOrientations,
     withUpgradeInstaller,
     [withTransportSecurity, { release }],
