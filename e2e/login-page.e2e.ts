@@ -102,3 +102,44 @@ test('the invitation page without a token says so and does not reload; with one 
   await expect(page.locator('#inviteCode')).toHaveText(/^[A-Z2-9]{8}$/);
   await expect(page.locator('#inviteLink')).toContainText('/web/#/download?invite=');
 });
+
+test('"获取验证码" says the code has come and counts down before a new one can be asked for', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/web/#/user/login');
+  const send = page.locator('#sendCode');
+  const hint = page.getByRole('status');
+  await send.click();
+  await expect(page.locator('#loginMessage')).toHaveText('请输入正确的手机号');
+  await expect(send).toBeEnabled();
+  await expect(hint).toHaveText('');
+
+  await page.locator('#mobile').fill('13512340001');
+  await send.click();
+  await expect(hint).toHaveText(/验证码是 \d{4,}/);
+  await expect(page.locator('#loginMessage')).toHaveText('');
+  await expect(send).toHaveText('60 秒后重发');
+  await expect(send).toBeDisabled();
+  await expect(page.locator('#code')).toBeFocused();
+  await page.clock.runFor(1000);
+  await expect(send).toHaveText('59 秒后重发');
+  await page.clock.runFor(58_000);
+  await expect(send).toHaveText('1 秒后重发');
+  await expect(send).toBeDisabled();
+  await page.clock.runFor(1000);
+  await expect(send).toHaveText('获取验证码');
+  await expect(send).toBeEnabled();
+});
+
+for (const [globals, footer] of [
+  [{}, '絮枕网页版'],
+  [{ isNativeApp: true, appPlatform: 'web' }, '絮枕网页版'],
+  [{ isNativeApp: true, appPlatform: 'ios' }, '絮枕 App · ios'],
+] as const) {
+  test(`the footer reads "${footer}" for ${JSON.stringify(globals)}`, async ({ page }) => {
+    await page.goto('/web/#/user/login');
+    await page.evaluate((set) => Object.assign(window, set), globals);
+    await expect(page.locator('.env')).toHaveText(footer);
+  });
+}

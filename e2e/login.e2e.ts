@@ -15,8 +15,8 @@ test('signed out, the search button opens the web login page, and signing in the
   await expect(frame).toHaveAttribute('src', /\/web\/#\/user\/login$/);
   // the demo server sends no text message: its login page shows the code to use
   const login = page.frameLocator('iframe');
-  // the page was told it runs inside the app (the web build follows the Android side)
-  await expect(login.locator('.env')).toHaveText('絮枕 App · android');
+  // the page was told it runs in the web build
+  await expect(login.locator('.env')).toHaveText('絮枕网页版');
   await signInOnLoginPage(login, '13800138000');
 
   await expect(page).toHaveURL(/\/Root\/User/);

@@ -75,8 +75,10 @@ export async function firstAudioWork<W extends AudioWork = AudioWork>(
   throw new Error('the demo catalogue has no audio work that fits');
 }
 
-/** The code the demo login page shows in place of a text message. */
-export async function demoCode(page: Page | FrameLocator): Promise<string> {
+/** Asks the demo login page for a code (for this number) and reads the code it shows in place of a text message. */
+export async function demoCode(page: Page | FrameLocator, mobile = '13512340000'): Promise<string> {
+  await page.locator('#mobile').fill(mobile);
+  await page.locator('#sendCode').click();
   const hint = page.locator('#demoHint');
   await expect(hint).toHaveText(/\d{4,}/);
   return /(\d{4,})/.exec((await hint.textContent()) ?? '')?.[1] ?? '';

@@ -5,6 +5,14 @@
 
   var page = document.getElementById('page');
   var config = { demoLoginCode: '', appOrigins: [] };
+  /** How long a new code cannot be asked for after one was sent. */
+  var RESEND_SECONDS = 60;
+  var countdown = null;
+
+  function stopCountdown() {
+    if (countdown !== null) clearTimeout(countdown);
+    countdown = null;
+  }
 
   function el(tag, attrs, children) {
     var node = document.createElement(tag);
@@ -54,7 +62,9 @@
     var line = el('p', { className: 'env' });
     function update() {
       var env = environment();
-      line.textContent = env.native ? '絮枕 App' + (env.platform ? ' · ' + env.platform : '') : '絮枕网页版';
+      // the web build frames the page and names itself "web"; a plain browser tab is the web build too
+      if (!env.native || env.platform === 'web') line.textContent = '絮枕网页版';
+      else line.textContent = '絮枕 App' + (env.platform ? ' · ' + env.platform : '');
     }
     update();
     [300, 1000, 3000].forEach(function (ms) {
@@ -150,18 +160,44 @@
     });
     var send = el('button', { type: 'button', className: 'secondary', id: 'sendCode', text: '获取验证码' });
     var submit = el('button', { type: 'submit', className: 'submit', id: 'loginButton', text: '登录' });
-    var hint = el('p', { className: 'hint', id: 'demoHint' });
+    // the code's arrival is said here, and read out as it appears
+    var hint = el('p', { className: 'hint', id: 'demoHint', role: 'status' });
     var message = el('p', { className: 'error', id: 'loginMessage', role: 'alert' });
-    function showHint() {
-      hint.textContent = config.demoLoginCode ? '演示环境不发送短信，验证码是 ' + config.demoLoginCode : '';
+
+    stopCountdown();
+    function countDown(left) {
+      if (left <= 0) {
+        stopCountdown();
+        send.disabled = false;
+        send.textContent = '获取验证码';
+        return;
+      }
+      send.disabled = true;
+      send.textContent = left + ' 秒后重发';
+      countdown = setTimeout(function () {
+        countDown(left - 1);
+      }, 1000);
     }
-    showHint();
-    loadConfig().then(showHint);
 
     send.addEventListener('click', function () {
       message.className = 'error';
-      message.textContent = /^1[3-9]\d{9}$/.test(mobile.value.trim()) ? '' : '请输入正确的手机号';
-      showHint();
+      if (!/^1[3-9]\d{9}$/.test(mobile.value.trim())) {
+        message.textContent = '请输入正确的手机号';
+        return;
+      }
+      message.textContent = '';
+      send.disabled = true;
+      loadConfig().then(function () {
+        // the demo server sends no text message: its page shows the code instead
+        if (!config.demoLoginCode) {
+          send.disabled = false;
+          message.textContent = '暂时无法获取验证码，请稍后再试';
+          return;
+        }
+        hint.textContent = '演示环境不发送短信，验证码是 ' + config.demoLoginCode;
+        countDown(RESEND_SECONDS);
+        code.focus();
+      });
     });
 
     var form = el('form', { novalidate: '' }, [

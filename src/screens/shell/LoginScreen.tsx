@@ -12,8 +12,8 @@ import { loginPageUri, loginScript, readTokenMessage } from './webPages';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
-// The web build follows the Android side.
-const PLATFORM = Platform.OS === 'ios' ? 'ios' : 'android';
+// The web build names itself, so the page can say where it runs.
+const PLATFORM = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
 // the origin of the page that frames the login page: the web build's own
 const APP_ORIGIN = Platform.OS === 'web' && typeof location !== 'undefined' ? location.origin : undefined;
 

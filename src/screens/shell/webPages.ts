@@ -2,7 +2,8 @@
 // the scripts the app runs in those pages, the login page's token message and the
 // addresses a deep link may open.
 
-export type AppPlatform = 'android' | 'ios';
+/** The device platform the login page is told of; "web" names the web build. */
+export type AppPlatform = 'android' | 'ios' | 'web';
 
 /**
  * Reads the login page's message: the text of a JSON record whose `token` is a non-empty text.
