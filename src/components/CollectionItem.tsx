@@ -6,6 +6,7 @@ import type { Collection } from '@/api/types';
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
+import { HIDDEN, spokenName } from './a11y';
 
 /**
  * One playlist as a half-width grid card. Lists lay the cards two per row in a wrapping row
@@ -20,18 +21,23 @@ export function CollectionItem({ item }: { item: Collection }) {
     <Pressable
       testID={`collectionItem-${item.id}`}
       accessibilityRole="button"
+      accessibilityLabel={spokenName(
+        item.title,
+        item.count !== undefined && `${item.count} 个作品`,
+        item.collect_count !== undefined && `${item.collect_count} 人收藏`,
+      )}
       style={pressedStyle(styles.card)}
       android_ripple={CARD_RIPPLE}
       android_disableSound
       onPress={() => navigation.navigate('CollectionDetail', { id: item.id })}
     >
-      <View style={[styles.cover, { height: coverHeight }]}>
+      <View style={[styles.cover, { height: coverHeight }]} {...HIDDEN}>
         {item.cover ? <Image source={{ uri: item.cover }} style={styles.image} resizeMode="cover" /> : null}
       </View>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" {...HIDDEN}>
         {item.title}
       </Text>
-      <Text style={styles.caption} numberOfLines={1}>
+      <Text style={styles.caption} numberOfLines={1} {...HIDDEN}>
         {item.count ?? ''}个作品 • {item.collect_count ?? ''}人收藏
       </Text>
     </Pressable>

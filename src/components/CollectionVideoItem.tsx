@@ -8,6 +8,7 @@ import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
+import { HIDDEN, spokenMinutes, spokenName } from './a11y';
 
 /**
  * One work of a playlist as a full-width row. A tap opens it in audio mode inside its playlist,
@@ -19,6 +20,12 @@ export const CollectionVideoItem = memo(function CollectionVideoItem({ item }: {
     <Pressable
       testID={`collectionVideoItem-${item.id}`}
       accessibilityRole="button"
+      accessibilityLabel={spokenName(
+        item.title,
+        item.nickname,
+        spokenMinutes(durationMinutes(item._duration)),
+        `${item.like_count ?? 0} 喜欢`,
+      )}
       style={pressedStyle(styles.row)}
       android_ripple={CARD_RIPPLE}
       android_disableSound
@@ -30,10 +37,10 @@ export const CollectionVideoItem = memo(function CollectionVideoItem({ item }: {
         })
       }
     >
-      <View style={styles.thumb}>
+      <View style={styles.thumb} {...HIDDEN}>
         {item.thumb ? <Image source={{ uri: item.thumb }} style={styles.fill} resizeMode="cover" /> : null}
       </View>
-      <View style={styles.text}>
+      <View style={styles.text} {...HIDDEN}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {item.title}
         </Text>

@@ -6,6 +6,7 @@ import { umOnEventObject } from '@/app/analytics';
 
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
+import { HIDDEN, spokenName } from './a11y';
 
 const CARD_PADDING = 6;
 
@@ -34,13 +35,13 @@ export function StreamerItem({ item }: { item: Streamer }) {
     <Pressable
       testID={`streamerItem-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={item.nickname}
+      accessibilityLabel={spokenName(item.nickname, item.live_status === 1 && '直播中')}
       style={pressedStyle([styles.card, { width: cardWidth }])}
       android_ripple={CARD_RIPPLE}
       android_disableSound
       onPress={onPress}
     >
-      <View style={[styles.picture, { width: picture, height: picture }]}>
+      <View style={[styles.picture, { width: picture, height: picture }]} {...HIDDEN}>
         {item.avatar ? <Image source={{ uri: item.avatar }} style={styles.image} resizeMode="cover" /> : null}
         {item.live_status === 1 ? (
           <View style={styles.badge} testID={`streamerLiveBadge-${item.id}`}>
@@ -48,7 +49,7 @@ export function StreamerItem({ item }: { item: Streamer }) {
           </View>
         ) : null}
       </View>
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" {...HIDDEN}>
         {item.nickname}
       </Text>
     </Pressable>

@@ -7,6 +7,7 @@ import { wan } from '@/utils/streamerFormat';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
+import { HIDDEN, spokenName } from './a11y';
 
 const COVER_HEIGHT = 72;
 
@@ -30,6 +31,7 @@ export function StreamerVideoItem({
     <Pressable
       testID={`streamerVideoItem-${item.id}`}
       accessibilityRole="button"
+      accessibilityLabel={spokenName(item.title, item.duration, `${wan(item.play_count)} 次播放`)}
       style={pressedStyle(styles.row)}
       android_ripple={CARD_RIPPLE}
       android_disableSound
@@ -37,11 +39,12 @@ export function StreamerVideoItem({
     >
       <View
         style={[styles.cover, { width: coverWidth(item.aspect_ratio) }]}
+        {...HIDDEN}
         testID={`streamerVideoCover-${item.id}`}
       >
         {item.cover ? <Image source={{ uri: item.cover }} style={styles.image} resizeMode="cover" /> : null}
       </View>
-      <View style={styles.text}>
+      <View style={styles.text} {...HIDDEN}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {item.title}
         </Text>

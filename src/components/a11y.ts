@@ -7,3 +7,13 @@ export const HIDDEN = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
+
+/** A card's one spoken name: its parts that are present, in reading order, joined as Chinese does. */
+export function spokenName(...parts: (string | number | false | null | undefined)[]): string {
+  return parts.filter((part) => part !== undefined && part !== null && part !== false && part !== '').join('，');
+}
+
+/** "72 分钟", or nothing for a length that is unknown. */
+export function spokenMinutes(minutes: number | undefined): string | undefined {
+  return minutes === undefined || !Number.isFinite(minutes) ? undefined : `${minutes} 分钟`;
+}
