@@ -30,6 +30,8 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
       pointerEvents="none"
       selectable={false}
       testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
       {...HIDDEN}
     />
   );

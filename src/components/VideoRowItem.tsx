@@ -35,7 +35,11 @@ export function VideoRowItem<T extends RowFields>({ item, vid, playAudio = false
     <Pressable
       testID={`videoRowItem-${videoId}`}
       accessibilityRole="button"
-      accessibilityLabel={spokenName(item.title, item.nickname, spokenMinutes(durationMinutes(item._duration)))}
+      accessibilityLabel={spokenName(
+        item.title,
+        item.nickname,
+        spokenMinutes(durationMinutes(item._duration)),
+      )}
       style={pressedStyle(styles.row)}
       android_ripple={CARD_RIPPLE}
       onPress={() => navigation.navigate('Video', { videoId, defaultPlayAudio: playAudio })}

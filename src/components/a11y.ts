@@ -1,12 +1,11 @@
+import { Platform } from 'react-native';
+
 /**
- * What a screen reader must not reach: decorative glyphs and pictures, and the parts of a card
- * whose one name already says them. Spread on a View, Image or Text.
+ * What a browser's reader must not reach: decorative glyphs and pictures, and the parts of a card
+ * whose one name already says them. Spread on a View, Image or Text. Android and iOS need nothing:
+ * a button's content is read as the button, under its name, and a picture is silent unless named.
  */
-export const HIDDEN = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+export const HIDDEN: { 'aria-hidden'?: boolean } = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
 /** A card's one spoken name: its parts that are present, in reading order, joined as Chinese does. */
 export function spokenName(...parts: (string | number | false | null | undefined)[]): string {
