@@ -13,7 +13,7 @@ const duration = (page: Page) => video(page).evaluate((element: HTMLVideoElement
 /** Waits until both the element and the bar's button show the state. */
 async function expectPaused(page: Page, value: boolean) {
   await expect.poll(() => paused(page)).toBe(value);
-  await expect(page.getByTestId('playerPlayPause')).toHaveAttribute('aria-label', value ? 'play' : 'pause');
+  await expect(page.getByTestId('playerPlayPause')).toHaveAttribute('aria-label', value ? '播放' : '暂停');
 }
 const setTime = (page: Page, seconds: number) =>
   video(page).evaluate((element: HTMLVideoElement, at) => {
@@ -51,10 +51,10 @@ test('the bar replaces the browser’s controls in audio mode: play/pause, the r
   const button = page.getByTestId('playerPlayPause');
   await button.click();
   await expect.poll(() => paused(page)).toBe(true);
-  await expect(button).toHaveAttribute('aria-label', 'play');
+  await expect(button).toHaveAttribute('aria-label', '播放');
   await button.click();
   await expect.poll(() => paused(page)).toBe(false);
-  await expect(button).toHaveAttribute('aria-label', 'pause');
+  await expect(button).toHaveAttribute('aria-label', '暂停');
 
   // the seek bar: a click at its middle goes to about the middle of the work
   const total = await duration(page);
@@ -79,7 +79,7 @@ test('the bar replaces the browser’s controls in audio mode: play/pause, the r
   // after the end (the element stands, the bar shows play), one press plays it again from the start
   await setTime(page, total - 0.3);
   await expect.poll(() => paused(page), { timeout: 10_000 }).toBe(true);
-  await expect(button).toHaveAttribute('aria-label', 'play');
+  await expect(button).toHaveAttribute('aria-label', '播放');
   await button.click();
   await expect.poll(() => paused(page)).toBe(false);
   expect(await mediaTime(page)).toBeLessThan(3);
@@ -161,7 +161,7 @@ test('the system’s media controls play, pause and seek the work through the me
   await act('pause');
   await expect.poll(() => paused(page)).toBe(true);
   await expect.poll(async () => (await session()).state).toBe('paused');
-  await expect(page.getByTestId('playerPlayPause')).toHaveAttribute('aria-label', 'play');
+  await expect(page.getByTestId('playerPlayPause')).toHaveAttribute('aria-label', '播放');
 
   await act('seekto', { seekTime: 30 });
   await expect.poll(() => mediaTime(page)).toBeCloseTo(30, 0);
@@ -174,7 +174,7 @@ test('the system’s media controls play, pause and seek the work through the me
   await act('play');
   await expect.poll(() => paused(page)).toBe(false);
   await expect.poll(async () => (await session()).state).toBe('playing');
-  await expect(page.getByTestId('playerPlayPause')).toHaveAttribute('aria-label', 'pause');
+  await expect(page.getByTestId('playerPlayPause')).toHaveAttribute('aria-label', '暂停');
 
   // leaving the work takes it off the system's controls
   await page.getByTestId('playerBack').click();

@@ -43,7 +43,7 @@ test('the hub shows the platforms and the groups; a platform’s list runs to it
   const list = page.getByTestId('streamerListScreen');
   await expect(list.getByText('没有更多了')).toBeVisible();
   await expect(list.locator('[data-testid^="streamerItem-"]')).toHaveCount(all.pages.totalCount);
-  await expect(page).toHaveTitle(first.name);
+  await expect(page).toHaveTitle(`${first.name} - 絮枕`);
 });
 
 test('a streamer’s profile sorts its works and searches them', async ({ page, request }) => {

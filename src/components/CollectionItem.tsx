@@ -6,7 +6,7 @@ import type { Collection } from '@/api/types';
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
-import { HIDDEN, spokenName } from './a11y';
+import { cardName, HIDDEN, spokenName } from './a11y';
 
 /**
  * One playlist as a half-width grid card. Lists lay the cards two per row in a wrapping row
@@ -21,10 +21,12 @@ export function CollectionItem({ item }: { item: Collection }) {
     <Pressable
       testID={`collectionItem-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={spokenName(
-        item.title,
-        item.count !== undefined && `${item.count} 个作品`,
-        item.collect_count !== undefined && `${item.collect_count} 人收藏`,
+      {...cardName(
+        spokenName(
+          item.title,
+          item.count !== undefined && `${item.count} 个作品`,
+          item.collect_count !== undefined && `${item.collect_count} 人收藏`,
+        ),
       )}
       style={pressedStyle(styles.card)}
       android_ripple={CARD_RIPPLE}
@@ -34,10 +36,10 @@ export function CollectionItem({ item }: { item: Collection }) {
       <View style={[styles.cover, { height: coverHeight }]} {...HIDDEN}>
         {item.cover ? <Image source={{ uri: item.cover }} style={styles.image} resizeMode="cover" /> : null}
       </View>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" {...HIDDEN}>
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {item.title}
       </Text>
-      <Text style={styles.caption} numberOfLines={1} {...HIDDEN}>
+      <Text style={styles.caption} numberOfLines={1}>
         {item.count ?? ''}个作品 • {item.collect_count ?? ''}人收藏
       </Text>
     </Pressable>

@@ -8,7 +8,7 @@ import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
-import { HIDDEN, spokenMinutes, spokenName } from './a11y';
+import { cardName, HIDDEN, spokenMinutes, spokenName } from './a11y';
 
 /**
  * One work of a playlist as a full-width row. A tap opens it in audio mode inside its playlist,
@@ -20,11 +20,13 @@ export const CollectionVideoItem = memo(function CollectionVideoItem({ item }: {
     <Pressable
       testID={`collectionVideoItem-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={spokenName(
-        item.title,
-        item.nickname,
-        spokenMinutes(durationMinutes(item._duration)),
-        `${item.like_count ?? 0} 喜欢`,
+      {...cardName(
+        spokenName(
+          item.title,
+          item.nickname,
+          spokenMinutes(durationMinutes(item._duration)),
+          `${item.like_count ?? 0} 喜欢`,
+        ),
       )}
       style={pressedStyle(styles.row)}
       android_ripple={CARD_RIPPLE}
@@ -40,7 +42,7 @@ export const CollectionVideoItem = memo(function CollectionVideoItem({ item }: {
       <View style={styles.thumb} {...HIDDEN}>
         {item.thumb ? <Image source={{ uri: item.thumb }} style={styles.fill} resizeMode="cover" /> : null}
       </View>
-      <View style={styles.text} {...HIDDEN}>
+      <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {item.title}
         </Text>
@@ -65,7 +67,7 @@ function Caption({
 }) {
   return (
     <View style={[styles.caption, shrink && styles.shrink]}>
-      <Feather name={icon} size={12} color={grey[500]} />
+      <Feather {...HIDDEN} name={icon} size={12} color={grey[500]} />
       <Text style={styles.captionText} numberOfLines={1}>
         {' '}
         {text}

@@ -46,6 +46,7 @@ export function LoginPlayer({ poster, isLogin = false }: LoginPlayerProps) {
       </View>
       <IconButton
         testID="loginPlayerBack"
+        accessibilityLabel="返回"
         style={styles.back}
         icon={({ color }) => <MaterialCommunityIcons name="arrow-left" size={24} color={color} />}
         iconColor="#fff"

@@ -7,7 +7,7 @@ import { wan } from '@/utils/streamerFormat';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
-import { HIDDEN, spokenName } from './a11y';
+import { cardName, HIDDEN, spokenName } from './a11y';
 
 const COVER_HEIGHT = 72;
 
@@ -31,7 +31,7 @@ export function StreamerVideoItem({
     <Pressable
       testID={`streamerVideoItem-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={spokenName(item.title, item.duration, `${wan(item.play_count)} 次播放`)}
+      {...cardName(spokenName(item.title, item.duration, `${wan(item.play_count)} 次播放`))}
       style={pressedStyle(styles.row)}
       android_ripple={CARD_RIPPLE}
       android_disableSound
@@ -44,14 +44,14 @@ export function StreamerVideoItem({
       >
         {item.cover ? <Image source={{ uri: item.cover }} style={styles.image} resizeMode="cover" /> : null}
       </View>
-      <View style={styles.text} {...HIDDEN}>
+      <View style={styles.text}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {item.title}
         </Text>
         <View style={styles.captions}>
-          <Feather name="clock" size={12} color={grey[500]} />
+          <Feather {...HIDDEN} name="clock" size={12} color={grey[500]} />
           <Text style={styles.caption}> {item.duration ?? ''}</Text>
-          <Feather name="play-circle" size={12} color={grey[500]} style={styles.second} />
+          <Feather {...HIDDEN} name="play-circle" size={12} color={grey[500]} style={styles.second} />
           <Text style={styles.caption}> {wan(item.play_count)}</Text>
         </View>
       </View>

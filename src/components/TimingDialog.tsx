@@ -1,6 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { palette } from '@/app/theme';
 import { useDialogFrame } from '@/platform/appFrame';
@@ -8,7 +17,12 @@ import { useBackToClose } from '@/platform/backToClose';
 import { hitBox } from '@/components/hitArea';
 
 import { HIDDEN } from './a11y';
-import { CUSTOM_LENGTH_MESSAGE, parseCustomMinutes, readCustomMinutes, saveCustomMinutes } from './customLength';
+import {
+  CUSTOM_LENGTH_MESSAGE,
+  parseCustomMinutes,
+  readCustomMinutes,
+  saveCustomMinutes,
+} from './customLength';
 import type { TimerChoice } from './sleepFade';
 
 /** The sleep timer's choices, in minutes; 0 is "不开启". */
@@ -113,19 +127,21 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
                 accessibilityRole="radio"
                 accessibilityLabel={label(choice)}
                 accessibilityState={{ checked: choice === chosen }}
+                aria-checked={choice === chosen}
                 onPress={() => {
                   setRow(choice);
                   setInvalid(false);
                 }}
               >
                 <View style={styles.row}>
-                  <View pointerEvents="none" {...HIDDEN}>
-                    <RadioButton.Android
-                      value={String(choice)}
-                      status={choice === chosen ? 'checked' : 'unchecked'}
-                      color="#fff"
-                    />
-                  </View>
+                  {/* a drawing of the radio, not a second control inside the row */}
+                  <MaterialCommunityIcons
+                    {...HIDDEN}
+                    name={choice === chosen ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={24}
+                    color="#fff"
+                    style={styles.radio}
+                  />
                   <Text style={styles.label}>{label(choice)}</Text>
                 </View>
               </TouchableRipple>
@@ -150,7 +166,12 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
                   maxLength={4}
                 />
                 {invalid ? (
-                  <HelperText type="error" visible testID="timingCustomError" accessibilityLiveRegion="polite">
+                  <HelperText
+                    type="error"
+                    visible
+                    testID="timingCustomError"
+                    accessibilityLiveRegion="polite"
+                  >
                     {CUSTOM_LENGTH_MESSAGE}
                   </HelperText>
                 ) : null}
@@ -186,6 +207,7 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
 }
 
 const styles = StyleSheet.create({
+  radio: { padding: 6 },
   dialog: { maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },

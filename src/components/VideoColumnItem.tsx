@@ -6,7 +6,7 @@ import type { Video } from '@/api/types';
 import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
-import { HIDDEN, spokenMinutes, spokenName } from './a11y';
+import { cardName, HIDDEN, spokenMinutes, spokenName } from './a11y';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { hitArea } from '@/components/hitArea';
 import { useFrameSize } from '@/platform/appFrame';
@@ -39,11 +39,7 @@ export function VideoColumnItem({ item, navigation, isLast = false }: Props) {
       <Pressable
         testID={`videoColumnItem-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={spokenName(
-          item.title,
-          item.nickname,
-          spokenMinutes(durationMinutes(item._duration)),
-        )}
+        {...cardName(spokenName(item.title, item.nickname, spokenMinutes(durationMinutes(item._duration))))}
         style={pressedStyle(styles.press)}
         android_ripple={CARD_RIPPLE}
         android_disableSound
@@ -52,7 +48,7 @@ export function VideoColumnItem({ item, navigation, isLast = false }: Props) {
         <View style={[styles.cover, { height: coverHeight }]} {...HIDDEN}>
           {item.thumb ? <Image source={{ uri: item.thumb }} style={styles.image} resizeMode="cover" /> : null}
         </View>
-        <View style={styles.row} {...HIDDEN}>
+        <View style={styles.row}>
           <View style={styles.avatarRoom} />
           <View style={styles.text}>
             <Text style={styles.title}>{item.title}</Text>

@@ -8,7 +8,7 @@ import { durationMinutes } from '@/utils/format';
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
-import { HIDDEN, spokenMinutes, spokenName } from './a11y';
+import { cardName, HIDDEN, spokenMinutes, spokenName } from './a11y';
 
 /**
  * One work as a half-width grid card. Lists lay the cards two per row in a wrapping row with
@@ -23,11 +23,13 @@ export function VideoGridItem({ item }: { item: Video }) {
     <Pressable
       testID={`videoGridItem-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={spokenName(
-        item.title,
-        item.type === VIDEO_TYPE.audio && '音频',
-        spokenMinutes(durationMinutes(item._duration)),
-        item.like_count !== undefined && `${item.like_count} 喜欢`,
+      {...cardName(
+        spokenName(
+          item.title,
+          item.type === VIDEO_TYPE.audio && '音频',
+          spokenMinutes(durationMinutes(item._duration)),
+          item.like_count !== undefined && `${item.like_count} 喜欢`,
+        ),
       )}
       style={pressedStyle(styles.card)}
       android_ripple={CARD_RIPPLE}
@@ -42,13 +44,13 @@ export function VideoGridItem({ item }: { item: Video }) {
           </View>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" {...HIDDEN}>
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {item.title}
       </Text>
-      <View style={styles.meta} {...HIDDEN}>
-        <Feather name="clock" size={12} color={grey[500]} />
+      <View style={styles.meta}>
+        <Feather {...HIDDEN} name="clock" size={12} color={grey[500]} />
         <Text style={styles.metaText}> {durationMinutes(item._duration)}min</Text>
-        <Feather name="heart" size={12} color={grey[500]} style={styles.heart} />
+        <Feather {...HIDDEN} name="heart" size={12} color={grey[500]} style={styles.heart} />
         <Text style={styles.metaText}> {item.like_count ?? ''}</Text>
       </View>
     </Pressable>

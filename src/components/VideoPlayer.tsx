@@ -318,6 +318,7 @@ export function VideoPlayer({
         <View style={styles.backBar}>
           <IconButton
             testID="playerBack"
+            accessibilityLabel="返回"
             icon={({ color }) => <MaterialCommunityIcons name="chevron-left" size={32} color={color} />}
             iconColor="#fff"
             size={32}

@@ -6,7 +6,7 @@ import { durationMinutes } from '@/utils/format';
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
-import { HIDDEN, spokenMinutes, spokenName } from './a11y';
+import { cardName, HIDDEN, spokenMinutes, spokenName } from './a11y';
 
 interface RowFields {
   thumb?: string;
@@ -35,11 +35,7 @@ export function VideoRowItem<T extends RowFields>({ item, vid, playAudio = false
     <Pressable
       testID={`videoRowItem-${videoId}`}
       accessibilityRole="button"
-      accessibilityLabel={spokenName(
-        item.title,
-        item.nickname,
-        spokenMinutes(durationMinutes(item._duration)),
-      )}
+      {...cardName(spokenName(item.title, item.nickname, spokenMinutes(durationMinutes(item._duration))))}
       style={pressedStyle(styles.row)}
       android_ripple={CARD_RIPPLE}
       onPress={() => navigation.navigate('Video', { videoId, defaultPlayAudio: playAudio })}
@@ -47,7 +43,7 @@ export function VideoRowItem<T extends RowFields>({ item, vid, playAudio = false
       <View style={[styles.thumb, { width: thumbWidth, height: (thumbWidth * 9) / 16 }]} {...HIDDEN}>
         {item.thumb ? <Image source={{ uri: item.thumb }} style={styles.image} resizeMode="cover" /> : null}
       </View>
-      <View style={styles.texts} {...HIDDEN}>
+      <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {item.title}
         </Text>

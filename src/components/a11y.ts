@@ -16,3 +16,13 @@ export function spokenName(...parts: (string | number | false | null | undefined
 export function spokenMinutes(minutes: number | undefined): string | undefined {
   return minutes === undefined || !Number.isFinite(minutes) ? undefined : `${minutes} 分钟`;
 }
+
+/**
+ * A card's name for Android and iOS readers, which read a button's label in place of its content.
+ * A browser names a button by its visible text, which its readers then match against what is
+ * shown (a label that differs from the text on the button fails voice control), so there the
+ * card's own texts name it.
+ */
+export function cardName(name: string): { accessibilityLabel?: string } {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: name };
+}

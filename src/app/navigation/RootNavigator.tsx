@@ -24,6 +24,13 @@ function hideLaunchScreen(): void {
   void SplashScreen.hideAsync().catch(() => undefined);
 }
 
+/** The browser tab names the screen first, then the app: "关于我们 - 絮枕"; Home is just "絮枕". */
+export function pageTitle(title: string | undefined): string {
+  return title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME;
+}
+
+const APP_NAME = '絮枕';
+
 export function RootNavigator() {
   const { state, updateState, fetchUserInfo } = useStateContext();
   const reported = useRef<string | undefined>(undefined);
@@ -82,7 +89,7 @@ export function RootNavigator() {
       linking={linking}
       onReady={onReady}
       onStateChange={onStateChange}
-      documentTitle={{ formatter: (options) => options?.title || '絮枕' }}
+      documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
     >
       <StackNavigator />
     </NavigationContainer>

@@ -46,7 +46,7 @@ export function AudioControlBar({ paused, duration, position, onTogglePlay, onSe
         iconColor="#fff"
         size={28}
         onPress={onTogglePlay}
-        accessibilityLabel={paused ? 'play' : 'pause'}
+        accessibilityLabel={paused ? '播放' : '暂停'}
       />
       <Text style={styles.time} testID="playerTime">
         {formatDuration(dragging ? seekValue : current)}

@@ -60,6 +60,9 @@ export function SearchScreen() {
     >
       <Searchbar
         testID="searchBar"
+        accessibilityLabel="搜索"
+        searchAccessibilityLabel="返回"
+        clearAccessibilityLabel="清除"
         autoFocus
         value={text}
         onChangeText={setText}

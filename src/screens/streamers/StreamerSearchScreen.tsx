@@ -60,6 +60,9 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="streamerSearchScreen">
       <Searchbar
         testID="streamerSearchField"
+        accessibilityLabel="搜索"
+        searchAccessibilityLabel="返回"
+        clearAccessibilityLabel="清除"
         autoFocus
         value={text}
         onChangeText={setText}
