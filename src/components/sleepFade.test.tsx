@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 
+import { backgroundTimer } from '@/platform/backgroundTimer';
 import { makeStore, Providers } from '@test/render';
 
 import { fadeGain, useSleepTimer } from './sleepFade';
@@ -106,7 +107,25 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
+
+/** Counts the background tickers started and not yet stopped. */
+function countTickers() {
+  const startTicking = backgroundTimer.startTicking.bind(backgroundTimer);
+  let running = 0;
+  jest.spyOn(backgroundTimer, 'startTicking').mockImplementation((tick, intervalMs) => {
+    const stop = startTicking(tick, intervalMs);
+    running += 1;
+    let stopped = false;
+    return () => {
+      if (!stopped) running -= 1;
+      stopped = true;
+      stop();
+    };
+  });
+  return () => running;
+}
 
 describe('fadeGain', () => {
   it.each([
@@ -155,19 +174,37 @@ describe('the fade on a player', () => {
   });
 
   it.each([
-    ['"不开启"', 0],
-    ['another time', 900],
-  ])('%s during the fade gives full volume back at once, and nothing rewinds', (_, seconds) => {
+    ['"不开启"', 0, 0],
+    ['another time', 900, 2],
+  ])('%s during the fade gives full volume back at once, and nothing rewinds', (_, seconds, tickersAfter) => {
+    const tickers = countTickers();
     renderScreen();
     fireEvent.press(screen.getByTestId('choose-60'));
-    play(50_000);
+    play(10_000);
+    // the countdown's and the fade's own (slow while it waits for its last 30 s)
+    expect(tickers()).toBe(2);
+    play(40_000);
     expect(media().volume).toBeLessThan(0.5);
+    expect(tickers()).toBe(2);
     fireEvent.press(screen.getByTestId(`choose-${seconds}`));
     expect(media().volume).toBe(1);
+    // none of the cancelled fade's tickers runs on: a new time has its countdown and a slow one
+    expect(tickers()).toBe(tickersAfter);
     play(20_000);
     expect(media().volume).toBe(1);
     expect(media().paused).toBe(false);
     expect(mockCommands.seek).not.toHaveBeenCalled();
+  });
+
+  it('"不开启" before the fade stops its slow ticker too', () => {
+    const tickers = countTickers();
+    renderScreen();
+    fireEvent.press(screen.getByTestId('choose-900'));
+    play(5_000);
+    expect(tickers()).toBe(2);
+    fireEvent.press(screen.getByTestId('choose-0'));
+    expect(tickers()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('the same time chosen again keeps its count: the fade goes on and lands on time', () => {
