@@ -36,7 +36,7 @@ export function MediaView({ path, paused, volume = 1, style, emit }: Props) {
     const media = ref.current;
     if (!media) return;
     if (paused) media.pause();
-    else if (media.readyState > 0) playSafely(media);
+    else if (media.readyState > 0) playSafely(media, () => !pausedNow.current);
   }, [paused]);
 
   // After the pause above: when the timer's pause and full volume come together, the element is

@@ -27,7 +27,7 @@ export function createWebAudioPart(): AudioPart {
       audio.volume = volume;
       document.body.appendChild(audio);
     }
-    detach = attachStream(audio, path, emitter.emit, { wantsPlay: () => wanted });
+    detach = attachStream(audio, path, emitter.emit, { wantsPlay: () => wanted && !!detach });
   };
 
   return {
@@ -51,7 +51,7 @@ export function createWebAudioPart(): AudioPart {
         detach = undefined;
       } else {
         wanted = true;
-        if (detach) playSafely(audio);
+        if (detach) playSafely(audio, () => wanted && !!detach);
         else if (path) load();
       }
     },

@@ -36,13 +36,14 @@ export function clampVolume(volume: number): number {
 
 /**
  * Starts the element playing. A browser that refuses to play before the person has touched the
- * page gets another try at the first touch, so the stream never silently stays still.
+ * page gets another try at the first touch, so the stream never silently stays still; but only
+ * if it is still `wanted` then: a stream paused or stopped meanwhile stays still.
  */
-export function playSafely(media: HTMLMediaElement): void {
+export function playSafely(media: HTMLMediaElement, wanted: () => boolean): void {
   media.play().catch((error: unknown) => {
     if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
     const retry = () => {
-      media.play().catch(() => {});
+      if (wanted()) media.play().catch(() => {});
     };
     document.addEventListener('pointerdown', retry, { once: true, capture: true });
   });
@@ -51,6 +52,8 @@ export function playSafely(media: HTMLMediaElement): void {
 interface AttachOptions {
   /** whether the stream should be playing once it can */
   wantsPlay: () => boolean;
+  /** where hls.js comes from: loaded on demand, the first time a stream needs it */
+  loadHls?: () => Promise<{ default: typeof Hls }>;
 }
 
 /**
@@ -63,13 +66,14 @@ export function attachStream(media: HTMLMediaElement, url: string, emit: Emit, o
   let hls: Hls | undefined;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let mediaRecoveries = 0;
+  const wanted = () => !detached && options.wantsPlay();
 
   const listeners: [string, () => void][] = [
     ['loadedmetadata', () => emit('onConnected')],
     ['waiting', () => emit('onLoading')],
     ['loadeddata', () => emit('onLoad', { duration: milliseconds(media.duration) })],
     // also after a recovery from a media error, which leaves the element paused
-    ['canplay', () => options.wantsPlay() && media.paused && playSafely(media)],
+    ['canplay', () => wanted() && media.paused && playSafely(media, wanted)],
     [
       'playing',
       () => {
@@ -95,7 +99,7 @@ export function attachStream(media: HTMLMediaElement, url: string, emit: Emit, o
   for (const [name, listener] of listeners) media.addEventListener(name, listener);
 
   if (needsHlsJs(media, url)) {
-    import('hls.js')
+    (options.loadHls ?? (() => import('hls.js')))()
       .then(({ default: HlsPlayer }) => {
         if (detached) return;
         if (!HlsPlayer.isSupported()) {
