@@ -22,6 +22,9 @@ let liveInfo: Answer;
 const ok = (data: unknown): Answer => ({ status: 200, body: { errorCode: 0, data, msg: 'ok' } });
 const PROFILE_URL = 'http://127.0.0.1:1/media/live/5/index.m3u8';
 const INFO_URL = 'http://127.0.0.1:1/media/live/5/other.m3u8';
+const OLD_URL = 'http://127.0.0.1:1/media/live/5/yesterday.m3u8';
+const OTHER_URL = 'http://127.0.0.1:1/media/live/6/index.m3u8';
+let other: Answer;
 
 function streamer(extra: Partial<Streamer> = {}): Streamer {
   return {
@@ -44,8 +47,10 @@ const server = serverForSuite((req, res) => {
       : path === '/api/v1/streamer/5/live-info'
         ? liveInfo
         : path === '/api/v1/streamer/6'
-          ? ok(streamer({ id: 6, nickname: '阿六' }))
-          : undefined;
+          ? other
+          : path === '/api/v1/streamer/6/live-info'
+            ? ok({ live_status: 0 })
+            : undefined;
   if (!answer) return json(res, 404, { errorCode: 404, data: null, msg: '没有这个地址' });
   json(res, answer.status, answer.body);
 });
@@ -56,6 +61,7 @@ beforeEach(() => {
   fakeScreen.reset();
   profile = ok(streamer({ live_url: PROFILE_URL }));
   liveInfo = ok({ live_status: 1, live_url: INFO_URL });
+  other = ok(streamer({ id: 6, nickname: '阿六' }));
   jest.replaceProperty(Platform, 'OS', 'android');
 });
 
@@ -138,17 +144,38 @@ describe('choosing the stream', () => {
     expect(screen.queryByText('服务器开小差了')).toBeNull();
   });
 
-  it('a profile cached by the detail screen shows at once, with the placard until the fresh answer', async () => {
-    const queryClient = createTestQueryClient();
-    queryClient.setQueryData(streamerKeys.info(5), {
-      errorCode: 0,
-      data: streamer({ nickname: '旧名字' }),
-    });
-    open(signedIn(), queryClient);
-    expect(screen.getByText('旧名字')).toBeTruthy();
-    expect(screen.getByText('暂无直播')).toBeTruthy();
+  it.each<[string, Partial<Streamer>, string]>([
+    ['with an old address in it', { live_url: OLD_URL }, PROFILE_URL],
+    ['whose live info was cached with an old address', {}, INFO_URL],
+  ])(
+    'a profile cached by the detail screen %s shows at once, with the placard until the fresh address plays',
+    async (_, cached, fresh) => {
+      if (!cached.live_url) profile = ok(streamer());
+      const queryClient = createTestQueryClient();
+      queryClient.setQueryData(streamerKeys.info(5), {
+        errorCode: 0,
+        data: streamer({ nickname: '旧名字', ...cached }),
+      });
+      queryClient.setQueryData(streamerKeys.live(5), {
+        errorCode: 0,
+        data: { live_status: 1, live_url: OLD_URL },
+      });
+      open(signedIn(), queryClient);
+      expect(screen.getByText('旧名字')).toBeTruthy();
+      expect(screen.getByText('暂无直播')).toBeTruthy();
+      expect(screen.queryByTestId('fakeVideoView')).toBeNull();
+      await waitFor(() => expect(screen.getByTestId('fakeVideoView').props.path).toBe(fresh));
+      expect(screen.getByText('小夜')).toBeTruthy();
+    },
+  );
+
+  it("a room given another streamer with a stream plays that streamer's address", async () => {
+    open();
     await waitFor(() => expect(screen.getByTestId('fakeVideoView').props.path).toBe(PROFILE_URL));
-    expect(screen.getByText('小夜')).toBeTruthy();
+    other = ok(streamer({ id: 6, nickname: '阿六', live_url: OTHER_URL }));
+    act(() => navigationRef.setParams({ streamerId: 6 } as never));
+    expect(await screen.findByText('阿六')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('fakeVideoView').props.path).toBe(OTHER_URL));
   });
 });
 
