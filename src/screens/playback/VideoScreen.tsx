@@ -83,11 +83,12 @@ export function VideoScreen({ navigation, route }: Props) {
   const loop = loopsIn(mode);
 
   const toAudio = useCallback(() => setAudioMode(true), []);
-  const { work, settled, marks, update } = useWork(currentId, {
+  const { work, settled, opensInAudio, marks, update } = useWork(currentId, {
     isLogin,
     defaultPlayAudio,
     onAudio: toAudio,
   });
+  const playsAudio = audioMode || opensInAudio;
 
   const playlistQuery = useQuery({
     queryKey: collectionKeys.info(collectionId),
@@ -190,7 +191,7 @@ export function VideoScreen({ navigation, route }: Props) {
       video_id: String(currentId),
       video_title: work?.title ?? '',
       user_id: userIdText,
-      type: audioMode ? '音频' : '视频',
+      type: playsAudio ? '音频' : '视频',
       minutes: choice === 'end' ? 'end' : String(choice / 60),
     });
   };
@@ -206,7 +207,7 @@ export function VideoScreen({ navigation, route }: Props) {
         settled={settled}
         signedIn={signedIn}
         isLogin={isLogin}
-        audioMode={audioMode}
+        audioMode={playsAudio}
         loop={loop && sleep.choice !== 'end'}
         pausedTime={sleep.pausedTime}
         fade={sleep.fade}
@@ -226,7 +227,7 @@ export function VideoScreen({ navigation, route }: Props) {
           inPlaylist={inPlaylist}
           sleep={sleep}
           showBackground={work?.type === VIDEO_TYPE.video}
-          audioMode={audioMode}
+          audioMode={playsAudio}
           cached={marks.cached}
           onLike={() => void onLike()}
           onMode={() => setMode((now) => nextMode(now, inPlaylist))}

@@ -111,11 +111,22 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
     [queryClient],
   );
 
+  // Decided while rendering, so that the render that first has the answer already gives the
+  // media view its source; the load steps' effect then keeps audio mode on for the screen.
+  const answer = query.data;
+  const opensInAudio =
+    answer?.errorCode === 0 &&
+    !!answer.data &&
+    (answer.data.type === VIDEO_TYPE.audio || defaultPlayAudio) &&
+    settledId !== currentId;
+
   return {
-    answer: query.data,
-    work: query.data?.data,
+    answer,
+    work: answer?.data,
     /** the current work's answer has decided audio or video: its player can be made */
-    settled: settledId === currentId && currentId > 0,
+    settled: answer !== undefined && currentId > 0,
+    /** the answer just in turns audio mode on, before the load steps have run for it */
+    opensInAudio,
     marks: marks.id === currentId ? marks : noMarks(currentId),
     update,
   };
