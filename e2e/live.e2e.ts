@@ -51,6 +51,17 @@ test('a live video room plays its stream for 10 s across segments, with the card
     (s) => s.live_status === 1 && !!s.live_url && s.platform_type === 'video',
   );
   await signIn(page, request);
+  await page.addInitScript(() => {
+    const started: string[] = [];
+    (window as unknown as { workers: string[] }).workers = started;
+    const PageWorker = window.Worker;
+    window.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        started.push(String(url));
+      }
+    };
+  });
   await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
   await expect(page.getByTestId('plVideoPlayer')).toBeVisible();
   await expect(page.getByTestId('streamerLiveCard')).toContainText(streamer.nickname);
@@ -62,6 +73,10 @@ test('a live video room plays its stream for 10 s across segments, with the card
   );
   await expect(page.getByTestId('liveCover')).toHaveCount(0);
   await expect(page.getByTestId('liveLoading')).toHaveCount(0);
+  // segments are transmuxed in hls.js's worker, off the page's thread
+  expect(await page.evaluate(() => (window as unknown as { workers: string[] }).workers)).toEqual([
+    expect.stringMatching(/\/hls\.worker-[\d.]+\.js$/),
+  ]);
   await page.screenshot({ path: 'test-results/live-video-room.png' });
 });
 
@@ -198,7 +213,7 @@ for (const [kind, testId, isVideo] of [
   });
 }
 
-test('a streamer who is not live shows "暂无直播"; neither it nor Home loads the HLS player', async ({
+test('a streamer who is not live shows "暂无直播"; Home never loads the HLS player', async ({
   page,
   request,
 }) => {
@@ -210,13 +225,15 @@ test('a streamer who is not live shows "暂无直播"; neither it nor Home loads
   await signIn(page, request);
   await page.goto('/');
   await expect(page.getByText('首页').first()).toBeVisible();
+  await expect(page.locator('[data-testid^="videoColumnItem-"]').first()).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((url) => /hls/i.test(url))).toEqual([]);
+  // a room fetches the player as it opens, before its profile says whether the streamer is live
   await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
   await expect(page.getByText('暂无直播')).toBeVisible();
   await expect(page.getByText('主播正在赶来的路上')).toBeVisible();
   await expect(page.getByTestId('streamerLiveCard')).toContainText(streamer.nickname);
   await expect(page.getByTestId('liveMedia')).toHaveCount(0);
-  expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.filter((url) => /hls/i.test(url))).toEqual([]);
   await page.screenshot({ path: 'test-results/live-not-live.png' });
   await page.getByTestId('streamerLiveBack').click();
   await expect(page).toHaveURL(/\/$|\/Root/);

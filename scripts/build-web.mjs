@@ -2,7 +2,15 @@
 // Skips the build when neither the sources nor the settings changed since the last one.
 //   node scripts/build-web.mjs [--out dist] [--api http://127.0.0.1:8080]
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,7 +55,17 @@ function* files(path) {
 }
 
 const hash = createHash('sha256').update(JSON.stringify(settings));
-for (const input of ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json']) {
+for (const input of [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/icon-fonts.cjs',
+  'scripts/build-web.mjs',
+  'package-lock.json',
+]) {
   for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
 }
 // the installable app's icons, manifest and worker are part of the build too
@@ -76,6 +94,13 @@ if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+// hls.js's worker, beside the page under the library's version (src/live/web/stream.ts asks for it
+// there): the module build Metro bundles cannot start the one it carries.
+const hlsDist = join(root, 'node_modules', 'hls.js', 'dist');
+const hlsVersion = JSON.parse(
+  readFileSync(join(root, 'node_modules', 'hls.js', 'package.json'), 'utf8'),
+).version;
+copyFileSync(join(hlsDist, 'hls.worker.js'), join(out, `hls.worker-${hlsVersion}.js`));
 const shell = await makeWebAppShell(out);
 console.log(`Installable app: ${shell.count} files, ${(shell.size / 1024).toFixed(0)} KB precached.`);
 writeFileSync(stamp, digest);

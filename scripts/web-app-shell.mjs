@@ -71,6 +71,66 @@ function linkFromPage(out) {
 }
 
 /**
+ * A part of the worker that keeps earlier builds' files for the pages still running them. A page
+ * opened on build A is served by build B's worker as soon as another tab's start hands over to B,
+ * and B's precache has none of A's files (a chunk A loads on demand, say) while the server has
+ * only B's: without this part the page would get the app's page as its script. So at its install
+ * each build copies the hashed files the precache still holds (the build before it) into a cache
+ * of its own, which keeps the files of the last few builds; a hashed file that no cache holds and
+ * the server answers with the page is refused (404), never run as another build's script. The
+ * page itself reloads at a safe moment (src/platform/serviceWorker.web.ts).
+ */
+const KEEP_BUILDS_SCRIPT = `
+const KEPT_CACHE = 'xuzhen-builds';
+const KEPT_BUILDS = 3;
+const INDEX = '/__kept-builds__';
+const HASHED = ${String(/\.[0-9a-f]{20,}(@\dx)?\.\w+$|-[0-9a-f]{20,}\.js$/)};
+
+async function keepEarlierBuild() {
+  const kept = await caches.open(KEPT_CACHE);
+  const earlier = [];
+  for (const name of await caches.keys()) {
+    if (!name.includes('precache')) continue;
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const url = new URL(request.url);
+      if (!HASHED.test(url.pathname)) continue;
+      const answer = await cache.match(request);
+      if (answer) await kept.put(url.pathname, answer);
+      earlier.push(url.pathname);
+    }
+  }
+  const index = await kept.match(INDEX).then((answer) => (answer ? answer.json() : []));
+  if (earlier.length) index.push(earlier);
+  const builds = index.slice(-KEPT_BUILDS);
+  const wanted = new Set(builds.flat());
+  for (const request of await kept.keys()) {
+    const path = new URL(request.url).pathname;
+    if (path !== INDEX && !wanted.has(path)) await kept.delete(request);
+  }
+  await kept.put(INDEX, new Response(JSON.stringify(builds)));
+}
+
+async function answerHashed(request) {
+  const stored = await caches.match(request, { ignoreSearch: true });
+  if (stored) return stored;
+  const answer = await fetch(request);
+  if ((answer.headers.get('content-type') || '').includes('text/html')) {
+    return new Response('', { status: 404, statusText: 'Not Found' });
+  }
+  return answer;
+}
+
+self.addEventListener('install', (event) => event.waitUntil(keepEarlierBuild()));
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin || !HASHED.test(url.pathname)) return;
+  event.respondWith(answerHashed(request));
+});
+`;
+
+/**
  * The worker: the shell precached under each file's content hash, every page path answered with
  * the app's page (never the server's own paths), and the pictures the app kept for its cached works
  * answered from their cache. Nothing else is answered or stored: API answers and media go to the
@@ -78,10 +138,22 @@ function linkFromPage(out) {
  * switches to it only when it starts (src/platform/serviceWorker.web.ts), never in the middle.
  */
 async function writeWorker(out) {
+  writeFileSync(join(out, 'sw-builds.js'), KEEP_BUILDS_SCRIPT);
   return generateSW({
+    // first, so that its install copies the last build's files before this one's replaces them
+    importScripts: ['/sw-builds.js'],
     globDirectory: out,
     globPatterns: ['index.html', '**/*.{js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
-    globIgnores: ['sw.js', '**/.build-stamp', 'metadata.json'],
+    // The HLS player (its chunk and its worker) plays live rooms only, which need the network
+    // anyway: it is fetched when a room opens, not stored for offline starts.
+    globIgnores: [
+      'sw.js',
+      'sw-builds.js',
+      '**/.build-stamp',
+      'metadata.json',
+      'hls.worker-*.js',
+      '_expo/static/js/web/hls-*.js',
+    ],
     swDest: join(out, 'sw.js'),
     // the bundle is one file of about 2 MB
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

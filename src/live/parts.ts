@@ -4,6 +4,7 @@ import { createLiveEmitter } from './events';
 import type { IOSViewProps, LiveParts, VideoViewProps } from './types';
 import { createWebAudioPart } from './web/audioPart';
 import { MediaView } from './web/MediaView';
+import { loadHls } from './web/stream';
 
 // The web build plays live streams with our own parts over the browser's media elements, shaped
 // like the device's native parts so the same players drive them.
@@ -28,4 +29,8 @@ export const liveParts: LiveParts = {
   videoView: { View: WebVideoView, events: videoEvents },
   audio: createWebAudioPart(),
   iosView: WebIOSView,
+  prepare: () => {
+    // a chunk that cannot be fetched now is asked for again when the stream starts
+    loadHls().catch(() => undefined);
+  },
 };

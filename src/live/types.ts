@@ -108,4 +108,6 @@ export interface LiveParts {
   videoView?: VideoViewPart;
   audio?: AudioPart;
   iosView?: ComponentType<IOSViewProps>;
+  /** starts fetching what playing a stream needs (the web build's HLS player), as a room opens */
+  prepare?: () => void;
 }

@@ -49,17 +49,43 @@ export function playSafely(media: HTMLMediaElement, wanted: () => boolean): void
   });
 }
 
+/**
+ * hls.js's worker, which the build copies beside the page under the library's version
+ * (scripts/build-web.mjs): the module build the bundler picks cannot start the worker it carries,
+ * and without one hls.js transmuxes every segment on the page's thread.
+ */
+export function hlsWorkerPath(version: string): string {
+  return `/hls.worker-${version}.js`;
+}
+
+let hlsModule: Promise<typeof import('hls.js')> | undefined;
+
+/**
+ * The HLS player's chunk, fetched once. A room asks for it as it opens, beside its profile
+ * request, so that the player is there by the time the stream's address is; a failed fetch is
+ * tried again at the next ask.
+ */
+export function loadHls(): Promise<typeof import('hls.js')> {
+  if (!hlsModule) {
+    hlsModule = import('hls.js');
+    hlsModule.catch(() => {
+      hlsModule = undefined;
+    });
+  }
+  return hlsModule;
+}
+
 interface AttachOptions {
   /** whether the stream should be playing once it can */
   wantsPlay: () => boolean;
-  /** where hls.js comes from: loaded on demand, the first time a stream needs it */
+  /** where hls.js comes from: `loadHls`, unless a test gives its own */
   loadHls?: () => Promise<{ default: typeof Hls }>;
 }
 
 /**
  * Feeds a live stream into a media element and reports the element's life as the native players'
- * events. HLS goes through hls.js (see `needsHlsJs`), which is loaded only here, when the first
- * stream starts. Gives back the function that lets the stream go.
+ * events. HLS goes through hls.js (see `needsHlsJs`), loaded when a room opens (`loadHls`).
+ * Gives back the function that lets the stream go.
  */
 export function attachStream(media: HTMLMediaElement, url: string, emit: Emit, options: AttachOptions) {
   let detached = false;
@@ -99,14 +125,17 @@ export function attachStream(media: HTMLMediaElement, url: string, emit: Emit, o
   for (const [name, listener] of listeners) media.addEventListener(name, listener);
 
   if (needsHlsJs(media, url)) {
-    (options.loadHls ?? (() => import('hls.js')))()
+    (options.loadHls ?? loadHls)()
       .then(({ default: HlsPlayer }) => {
         if (detached) return;
         if (!HlsPlayer.isSupported()) {
           emit('onError', { errorCode: 'hls-unsupported' });
           return;
         }
-        const player = new HlsPlayer({ liveDurationInfinity: true });
+        const player = new HlsPlayer({
+          liveDurationInfinity: true,
+          workerPath: hlsWorkerPath(HlsPlayer.version),
+        });
         hls = player;
         let networkFailures = 0;
         player.on(HlsPlayer.Events.FRAG_LOADED, () => {

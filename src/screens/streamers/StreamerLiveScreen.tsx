@@ -20,6 +20,7 @@ import { useScreenSleepTimer } from '@/components/useScreenSleepTimer';
 import { PLAudioPlayer } from '@/live/PLAudioPlayer';
 import { PLiOSPlayer } from '@/live/PLiOSPlayer';
 import { PLVideoPlayer } from '@/live/PLVideoPlayer';
+import { liveParts } from '@/live/parts';
 import { liveScreen } from '@/live/screen';
 import { formatNumberToWan } from '@/utils/format';
 import { parseRouteId } from '@/utils/routeId';
@@ -94,6 +95,9 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
     // the profile's address is read at the moment of its answer
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [answeredAt, streamerId, queryClient, setAddress]);
+
+  // What the stream will need is fetched while the profile is asked for, not after its answer.
+  useEffect(() => liveParts.prepare?.(), []);
 
   // Taken while a stream is meant to play; the timer running out and leaving the room release it.
   const awake = !!address && pausedTime === 0;
