@@ -1,13 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -137,5 +129,74 @@ test.describe('a new build of the web app', () => {
       .toBe(true);
     // never the page of one build running the bundle of the other
     expect(seen.filter((shell) => shell === 'AB' || shell === 'BA')).toEqual([]);
+  });
+});
+
+test.describe('a tab left open on the old build when another tab starts the new one', () => {
+  let folder: string;
+  let server: http.Server;
+
+  test.beforeAll(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'xuzhen-tabs-'));
+    cpSync(built, folder, { recursive: true });
+    server = serve(folder);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  test.afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test("is still served its own build's files, never the page in their place, and reloads once hidden", async ({
+    context,
+    page,
+  }) => {
+    await start(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await start(page);
+    expect(await shellOf(page)).toEqual({ page: 'A', bundle: 'A' });
+    const bundleA = await page.evaluate(
+      () => [...document.scripts].find((script) => /\/index-[0-9a-f]+\.js$/.test(script.src))?.src ?? '',
+    );
+    expect(bundleA).not.toBe('');
+
+    publishSecondBuild(folder);
+    // the second tab starts until its start hands over to the new build
+    const second = await context.newPage();
+    await expect
+      .poll(
+        async () => {
+          // the start that hands over reloads the page under the navigation
+          await start(second).catch(() => undefined);
+          return (await shellOf(second).catch(() => undefined))?.page;
+        },
+        { timeout: 30_000, intervals: [500] },
+      )
+      .toBe('B');
+
+    // the first tab, now under the new worker, still gets its own bundle (gone from the server)
+    const own = await page.evaluate(async (url) => {
+      const answer = await fetch(url);
+      return { status: answer.status, type: answer.headers.get('content-type'), text: await answer.text() };
+    }, bundleA);
+    expect(own.status).toBe(200);
+    expect(own.text).not.toContain('<html');
+    // a hashed file no build has is refused, not answered with the app's page
+    const gone = await page.evaluate(
+      async (url) => (await fetch(url)).status,
+      bundleA.replace(/-[0-9a-f]+\.js$/, '-0000000000000000000000000000000a.js'),
+    );
+    expect(gone).toBe(404);
+    expect(await shellOf(page)).toEqual({ page: 'A', bundle: 'A' });
+
+    // hidden, with nothing playing, it reloads as the new build
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await reloaded;
+    await expect.poll(() => shellOf(page).catch(() => undefined)).toEqual({ page: 'B', bundle: 'B' });
   });
 });
