@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
 import { fakeParts, fakeScreen, liveParts, liveScreen } from '@test/liveFakes';
@@ -56,6 +56,11 @@ function renderWithProviders(ui: ReactElement) {
   );
   return render(ui, { wrapper });
 }
+// undone after the test, whether it passed or not
+const undo: (() => void)[] = [];
+const onExit = (step: () => void) => undo.push(step);
+afterEach(() => undo.splice(0).forEach((step) => step()));
+
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('PLVideoPlayer', () => {
@@ -158,6 +163,34 @@ describe('PLVideoPlayer', () => {
     expect(sizeOf('plVideoPlayer')).toEqual(PORTRAIT);
     expect(liveScreen.lockPortrait).toHaveBeenCalledTimes(1);
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it("in a browser, follows the browser's own full screen both ways", async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    onExit(() => os.restore());
+    show();
+    press('liveFullscreen');
+    await flush();
+    act(() => fakeScreen.turn('LANDSCAPE'));
+    expect(screen.getByLabelText('退出全屏')).toBeTruthy();
+
+    // Esc, or the system back: the browser leaves full screen by itself
+    act(() => fakeScreen.turn('PORTRAIT'));
+    expect(glyph('liveFullscreen')).toBe('fullscreen');
+    expect(screen.getByLabelText('全屏')).toBeTruthy();
+    press('liveBack');
+    await flush();
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(liveScreen.lockLandscape).toHaveBeenCalledTimes(1);
+
+    // the browser's full screen entered some other way is full screen too: back leaves it first
+    mockNavigation.goBack.mockClear();
+    act(() => fakeScreen.turn('LANDSCAPE'));
+    expect(glyph('liveFullscreen')).toBe('fullscreen-exit');
+    press('liveBack');
+    await flush();
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(glyph('liveFullscreen')).toBe('fullscreen');
   });
 
   it('turning the device resizes the picture without touching the full-screen glyph; empty reports are ignored', () => {

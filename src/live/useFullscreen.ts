@@ -24,6 +24,9 @@ export function useFullscreen({ ignoreEmptyReport }: { ignoreEmptyReport: boolea
     const stop = liveScreen.addOrientationListener((orientation) => {
       if (!orientation && ignoreEmptyReport) return;
       setSize(orientation === 'PORTRAIT' ? PORTRAIT : LANDSCAPE);
+      // A browser reports its own full screen, entered or left by the listener (Esc, the system
+      // back): the control and the back action follow it, so a back then leaves the room.
+      if (Platform.OS === 'web') setFullscreen(orientation === 'LANDSCAPE');
     });
     return () => {
       mounted.current = false;
