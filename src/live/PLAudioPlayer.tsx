@@ -10,9 +10,9 @@ import {
   LiveFailed,
   LiveSpinner,
   LiveUnavailable,
-  PORTRAIT,
   ToolRow,
   useGoBack,
+  usePortraitSize,
 } from './chrome';
 import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
@@ -50,6 +50,7 @@ function AudioPlayer({
   part,
 }: PLAudioPlayerProps & { part: AudioPart }) {
   const goBack = useGoBack();
+  const portrait = usePortraitSize();
   const [loading, setLoading] = useState(false);
   const [pausedFlag, setPausedFlag] = useState<boolean | undefined>(undefined);
   const [ended, setEnded] = useState(false);
@@ -151,7 +152,7 @@ function AudioPlayer({
     <ImageBackground
       source={cover ? { uri: cover } : undefined}
       resizeMode="cover"
-      style={[styles.box, PORTRAIT]}
+      style={[styles.box, portrait]}
       testID="plAudioPlayer"
     >
       {Host ? <Host /> : null}

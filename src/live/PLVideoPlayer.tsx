@@ -11,8 +11,8 @@ import {
   LiveFailed,
   LiveSpinner,
   LiveUnavailable,
-  PORTRAIT,
   ToolRow,
+  usePortraitSize,
 } from './chrome';
 import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
@@ -45,6 +45,7 @@ function VideoPlayer({
 }: PLVideoPlayerProps & { part: VideoViewPart }) {
   const navigation = useNavigation();
   const { size, fullscreen, toggle } = useFullscreen({ ignoreEmptyReport: true });
+  const portrait = usePortraitSize();
   const [connected, setConnected] = useState(false);
   const [loading, setLoading] = useState(false);
   const [paused, setPaused] = useState(false);
@@ -139,8 +140,8 @@ function VideoPlayer({
         onPlayPause={() => setPaused((now) => !now)}
       />
       {connected ? null : (
-        <View style={[styles.cover, PORTRAIT]} testID="liveCover">
-          {cover ? <Image source={{ uri: cover }} style={PORTRAIT} resizeMode="cover" /> : null}
+        <View style={[styles.cover, portrait]} testID="liveCover">
+          {cover ? <Image source={{ uri: cover }} style={portrait} resizeMode="cover" /> : null}
         </View>
       )}
       {connected && !loading ? null : <LiveSpinner />}

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '@/components/Spinner';
-import { frameWidth } from '@/platform/appFrame';
+import { frameWidth, useFrameSize } from '@/platform/appFrame';
 import { formatDuration } from '@/utils/format';
 import { hitArea } from '@/components/hitArea';
 
@@ -25,6 +25,17 @@ const SCREEN_HEIGHT = Math.max(WINDOW.width, WINDOW.height) || WINDOW.height;
 export const screenWidth = SCREEN_WIDTH;
 export const PORTRAIT: Size = { width: SCREEN_WIDTH, height: (SCREEN_WIDTH * 9) / 16 };
 export const LANDSCAPE: Size = { width: SCREEN_HEIGHT, height: SCREEN_WIDTH };
+
+/**
+ * The player's upright size: a phone's shorter side; in a browser the app frame's width as it is
+ * now (the window, or the column of a wide one), so the player is as wide as the card under it
+ * and follows a resize.
+ */
+export function usePortraitSize(): Size {
+  const { width } = useFrameSize();
+  if (Platform.OS !== 'web') return PORTRAIT;
+  return { width, height: (width * 9) / 16 };
+}
 
 export const TOOL_ROW_HEIGHT = 60;
 
@@ -130,8 +141,9 @@ export function AudioBadge() {
 /** What a player shows when this build has no native part for it. */
 export function LiveUnavailable() {
   const goBack = useGoBack();
+  const portrait = usePortraitSize();
   return (
-    <View style={[styles.unavailable, PORTRAIT]} testID="liveUnavailable">
+    <View style={[styles.unavailable, portrait]} testID="liveUnavailable">
       <Text style={styles.unavailableText}>直播播放器不可用</Text>
       <Text style={styles.unavailableHint}>当前版本不支持播放直播</Text>
       <ToolRow onBack={goBack} />

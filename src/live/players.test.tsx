@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { DeviceEventEmitter, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
 import { fakeParts, fakeScreen, liveParts, liveScreen } from '@test/liveFakes';
@@ -191,6 +191,21 @@ describe('PLVideoPlayer', () => {
     await flush();
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
     expect(glyph('liveFullscreen')).toBe('fullscreen');
+  });
+
+  it('in a browser, the picture is as wide as the window and follows it', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const before = Dimensions.get('window');
+    onExit(() => {
+      os.restore();
+      act(() => Dimensions.set({ window: before }));
+    });
+    act(() => Dimensions.set({ window: { ...before, width: 1280, height: 800 } }));
+    show();
+    expect(sizeOf('plVideoPlayer')).toEqual({ width: 1280, height: 720 });
+    expect(sizeOf('liveCover')).toEqual({ width: 1280, height: 720 });
+    act(() => Dimensions.set({ window: { ...before, width: 960, height: 800 } }));
+    expect(sizeOf('plVideoPlayer')).toEqual({ width: 960, height: 540 });
   });
 
   it('turning the device resizes the picture without touching the full-screen glyph; empty reports are ignored', () => {

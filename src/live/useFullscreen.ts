@@ -4,7 +4,7 @@ import { Platform, useWindowDimensions } from 'react-native';
 import { useFullWindow } from '@/platform/appFrame';
 import { useBackToClose } from '@/platform/backToClose';
 
-import { LANDSCAPE, PORTRAIT, type Size } from './chrome';
+import { LANDSCAPE, PORTRAIT, usePortraitSize, type Size } from './chrome';
 import { liveScreen } from './screen';
 
 /**
@@ -62,7 +62,12 @@ export function useFullscreen({ ignoreEmptyReport }: { ignoreEmptyReport: boolea
   // A browser's full screen need not turn the page: there the landscape picture fills the window
   // as it is, rather than the turned screen of a phone.
   const window = useWindowDimensions();
+  const portrait = usePortraitSize();
   const shown =
-    size === LANDSCAPE && Platform.OS === 'web' ? { width: window.width, height: window.height } : size;
+    Platform.OS !== 'web'
+      ? size
+      : size === LANDSCAPE
+        ? { width: window.width, height: window.height }
+        : portrait;
   return { size: shown, fullscreen, toggle };
 }
