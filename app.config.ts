@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // Plain JavaScript: the app config can load only JavaScript files of its own project.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { assertAddresses, isRelease } = require('./native/appEnv.js');
+const { appChannel, assertAddresses, isRelease, selfUpdates } = require('./native/appEnv.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withIosOrientations, withTransportSecurity, withUpgradeInstaller } = require('./native/plugins.js');
 
@@ -11,16 +11,29 @@ const { withIosOrientations, withTransportSecurity, withUpgradeInstaller } = req
 const release: boolean = isRelease(process.env);
 assertAddresses(process.env);
 
+// APP_CHANNEL chooses where an Android build goes: "site" (the default), "stores" (the Chinese app
+// stores) or "play". The Play build has no upgrade: no install permission, no upgrade file
+// provider, and the User tab checks for nothing.
+const channel: string = appChannel(process.env);
+const selfUpdate: boolean = selfUpdates(process.env);
+
+// The version text lives in package.json alone; the build numbers (Android's versionCode, iOS's
+// buildNumber) are kept and raised by EAS for each store build (eas.json, remote version source),
+// starting from the values below.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { version } = require('./package.json') as { version: string };
+
 // APP_VARIANT=green builds the green edition: its identifier carries "green" on Android
 // and its build version carries ".0" on iOS, which is how the app recognises itself.
 const green = process.env.APP_VARIANT === 'green';
 const identifier = green ? 'com.xuzhen.app.green' : 'com.xuzhen.app';
+const GREEN_BUILD_NUMBER = '1.0.1';
 
 const config: ExpoConfig = {
   name: '絮枕',
   slug: 'xuzhen',
   scheme: 'screen',
-  version: '1.0.0',
+  version,
   // the app is portrait; the full-screen players lift the lock (iOS allows landscape below)
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
@@ -43,11 +56,14 @@ const config: ExpoConfig = {
       // the motion library's step counter asks for it; the shake for more sleep time reads only
       // the accelerometer, which needs no permission
       'android.permission.ACTIVITY_RECOGNITION',
+      ...(selfUpdate ? [] : ['android.permission.REQUEST_INSTALL_PACKAGES']),
     ],
   },
   ios: {
     bundleIdentifier: identifier,
-    buildNumber: green ? '1.0' : '1',
+    // The green edition's build number keeps its ".0" (the edition knows itself by it): it starts
+    // at 1.0.1, and EAS raises only its last part.
+    buildNumber: green ? GREEN_BUILD_NUMBER : '1',
     supportsTablet: false,
     backgroundColor: '#121212',
     // light status bar text over the dark launch screen, before the app sets its own
@@ -80,11 +96,11 @@ const config: ExpoConfig = {
     // the accelerometer needs no motion permission on iOS (only step counting and activity do)
     ['expo-sensors', { motionPermission: false }],
     withIosOrientations,
-    withUpgradeInstaller,
+    ...(selfUpdate ? [withUpgradeInstaller] : []),
     [withTransportSecurity, { release }],
   ],
   web: { bundler: 'metro', output: 'single', name: '絮枕', shortName: '絮枕', backgroundColor: '#121212' },
-  extra: { applicationId: identifier, buildVersion: green ? '1.0' : '1' },
+  extra: { applicationId: identifier, buildVersion: green ? GREEN_BUILD_NUMBER : '1', channel, selfUpdate },
 };
 
 export default config;

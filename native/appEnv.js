@@ -11,6 +11,27 @@ const ADDRESS_SETTINGS = [
 
 const APP_ENVS = ['development', 'production'];
 
+/**
+ * Where an Android build is handed out: the site's own package, the Chinese app stores, or Google
+ * Play. Play forbids an app that updates itself outside the store (and its install permission),
+ * so only the Play build goes without the upgrade.
+ */
+const APP_CHANNELS = ['site', 'stores', 'play'];
+
+/** The channel of this build; no setting is the site's package. */
+function appChannel(env) {
+  const value = (env.APP_CHANNEL || 'site').trim();
+  if (!APP_CHANNELS.includes(value)) {
+    throw new Error(`APP_CHANNEL must be one of ${APP_CHANNELS.join(', ')}; it is "${value}".`);
+  }
+  return value;
+}
+
+/** Whether the build checks for, downloads and installs newer packages itself. */
+function selfUpdates(env) {
+  return appChannel(env) !== 'play';
+}
+
 /** "production" builds a release; anything else, and no setting at all, a development build. */
 function appEnv(env) {
   const value = (env.APP_ENV || 'development').trim();
@@ -24,7 +45,38 @@ function isRelease(env) {
   return appEnv(env) === 'production';
 }
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1?\]|0\.0\.0\.0)$/i;
+// Host names as the URL parser gives them: numbers in every IPv4 form are written out, and an
+// IPv4-mapped IPv6 address in hexadecimal ("[::ffff:127.0.0.1]" becomes "[::ffff:7f00:1]").
+const LOOPBACK =
+  /^(localhost\.?|[\w-]+\.localhost\.?|127(\.\d{1,3}){3}|\[::1?\]|0\.0\.0\.0|\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]|\[::ffff:0:0\])$/i;
+
+/** The IPv4 address inside a host ("10.0.0.2", or an IPv4-mapped IPv6 one); undefined otherwise. */
+function ipv4Of(hostname) {
+  const plain = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
+  if (plain) return plain.slice(1).map(Number);
+  const mapped = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/i.exec(hostname);
+  if (!mapped) return undefined;
+  const high = parseInt(mapped[1], 16);
+  const low = parseInt(mapped[2], 16);
+  return [high >> 8, high & 255, low >> 8, low & 255];
+}
+
+/**
+ * Whether a host lies on a private, link-local or local network, which a phone outside that
+ * network never reaches: 10/8, 172.16/12, 192.168/16, 169.254/16, IPv6 unique-local and
+ * link-local, and the local names (*.local, *.lan, *.internal, *.home.arpa).
+ */
+function isPrivateHost(hostname) {
+  const ip = ipv4Of(hostname);
+  if (ip) {
+    const [a, b] = ip;
+    return (
+      a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+    );
+  }
+  if (/^\[(f[cd][0-9a-f]{2}|fe[89ab][0-9a-f]):/i.test(hostname)) return true;
+  return /(^|\.)(local|lan|internal|home\.arpa)\.?$/i.test(hostname);
+}
 
 /** Why an address cannot go into a build for phones ('' when it can). */
 function addressProblem(name, value, { https }) {
@@ -40,6 +92,9 @@ function addressProblem(name, value, { https }) {
     return `${name} must be http or https: "${value}"`;
   // on a phone the loopback address is the phone itself, never the server
   if (LOOPBACK.test(url.hostname)) return `${name} points at the device itself: "${value}"`;
+  // a release goes to phones everywhere; a development build may use the local network
+  if (https && isPrivateHost(url.hostname))
+    return `${name} is on a private or local network, which phones elsewhere cannot reach: "${value}"`;
   return '';
 }
 
@@ -86,4 +141,13 @@ function assertAddresses(env) {
   );
 }
 
-module.exports = { ADDRESS_SETTINGS, appEnv, isRelease, addressProblems, assertAddresses };
+module.exports = {
+  ADDRESS_SETTINGS,
+  APP_CHANNELS,
+  appEnv,
+  appChannel,
+  selfUpdates,
+  isRelease,
+  addressProblems,
+  assertAddresses,
+};

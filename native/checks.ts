@@ -31,6 +31,20 @@ export type InfoPlist = Record<string, unknown>;
 export interface BuildKind {
   /** a release build refuses plain http */
   release: boolean;
+  /**
+   * whether the build updates itself (every Android channel but Google Play, which forbids it and
+   * the install permission); absent counts as true
+   */
+  selfUpdate?: boolean;
+}
+
+const INSTALL_PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+/** The permissions a build of this kind needs: the Play build goes without the install permission. */
+export function androidPermissionNeeds(kind: BuildKind): Record<string, AndroidPermissionNeed> {
+  if (kind.selfUpdate !== false) return ANDROID_PERMISSIONS;
+  const { [INSTALL_PERMISSION]: _install, ...rest } = ANDROID_PERMISSIONS;
+  return rest;
 }
 
 function children(node: XmlNode | undefined, tag: string): XmlNode[] {
@@ -159,11 +173,21 @@ export function androidConfigProblems(project: AndroidProject, kind: BuildKind):
     }
   }
 
-  // the upgrade package reaches the installer
+  // the upgrade package reaches the installer, except in the Play build, which has no upgrade
   const provider = children(app, 'provider').find(
     (node) => attr(node, 'android:authorities') === UPGRADE_PACKAGE.authority,
   );
-  if (!provider) problems.push(`no file provider ${UPGRADE_PACKAGE.authority} for the upgrade package`);
+  if (kind.selfUpdate === false) {
+    if (provider)
+      problems.push(
+        `the Google Play build must not carry the upgrade file provider ${UPGRADE_PACKAGE.authority}: Play forbids updating outside the store`,
+      );
+    if (mergedPermissions(project).has(INSTALL_PERMISSION))
+      problems.push(
+        `the Google Play build must not declare ${INSTALL_PERMISSION}: Play grants it only to apps whose purpose is installing`,
+      );
+  } else if (!provider)
+    problems.push(`no file provider ${UPGRADE_PACKAGE.authority} for the upgrade package`);
   else {
     if (attr(provider, 'android:exported') !== 'false')
       problems.push('the upgrade file provider must not be exported');
@@ -183,10 +207,19 @@ export function androidConfigProblems(project: AndroidProject, kind: BuildKind):
     if (!covers) problems.push(`the upgrade file provider's paths do not take in ${UPGRADE_PACKAGE.path}`);
   }
 
-  // plain http
+  // plain http, also through a network security configuration, which overrides the attribute
   const cleartext = attr(app, 'android:usesCleartextTraffic');
   if (kind.release && cleartext !== 'false')
     problems.push('a release must refuse plain http (usesCleartextTraffic="false")');
+  const securityConfig = attr(app, 'android:networkSecurityConfig');
+  if (kind.release && securityConfig) {
+    const file = `${securityConfig.replace(/^@xml\//, 'xml/')}.xml`;
+    const text = project.resources[file];
+    if (text === undefined)
+      problems.push(`the network security configuration ${securityConfig} is named but not in the project`);
+    else if (/cleartextTrafficPermitted\s*=\s*"true"/.test(text))
+      problems.push(`a release must refuse plain http, but ${file} permits cleartext traffic`);
+  }
 
   // portrait at start; turning for the full-screen player must not restart the activity
   const activity = children(app, 'activity').find((node) => attr(node, 'android:name') === '.MainActivity');
@@ -253,11 +286,22 @@ export function iosProblems(plist: InfoPlist, kind: BuildKind): string[] {
 
   const ats = (plist.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
   if (kind.release) {
-    if (ats.NSAllowsArbitraryLoads === true || ats.NSAllowsArbitraryLoadsForMedia === true)
+    if (ats.NSAllowsArbitraryLoads === true)
       problems.push('a release must refuse plain http (NSAllowsArbitraryLoads)');
     if (ats.NSAllowsLocalNetworking === true)
       problems.push('a release must refuse plain http to local addresses too');
-    if (ats.NSExceptionDomains) problems.push('a release must have no transport security exceptions');
+    // any other relaxation of transport security: web content, media, exception domains
+    const exceptions = Object.entries(ats).filter(
+      ([key, value]) =>
+        key !== 'NSAllowsArbitraryLoads' &&
+        key !== 'NSAllowsLocalNetworking' &&
+        value !== false &&
+        value !== undefined,
+    );
+    if (exceptions.length)
+      problems.push(
+        `a release must have no transport security exceptions: ${exceptions.map(([key]) => key).join(', ')}`,
+      );
   }
 
   if (plist.UIUserInterfaceStyle !== 'Dark') problems.push('the interface style must be Dark');

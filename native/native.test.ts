@@ -6,40 +6,48 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { addressProblems } from './appEnv.js';
+import { addressProblems, appChannel } from './appEnv.js';
 import {
   androidConfigProblems,
+  androidPermissionNeeds,
   androidPermissionProblems,
   iosProblems,
   type AndroidProject,
   type InfoPlist,
   type XmlNode,
 } from './checks';
-import { linkedLocalPods, readAndroidProject, readInfoPlist } from './project';
+import { linkedAndroidLibraries, linkedLocalPods, readAndroidProject, readInfoPlist } from './project';
 
 const root = join(__dirname, '..');
 const release = { release: true };
+const playRelease = { release: true, selfUpdate: false };
 
 let android: AndroidProject;
+let play: AndroidProject;
 let plist: InfoPlist;
-/** the folder this suite generated itself, removed at the end */
-let own = '';
+/** the folders this suite generated itself, removed at the end */
+const own: string[] = [];
+
+function generate(flag: string): string {
+  const printed = execFileSync(process.execPath, [join(root, 'scripts/prebuild.mjs'), flag], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const folder = printed.trim().split('\n').pop() ?? '';
+  own.push(folder);
+  return folder;
+}
 
 beforeAll(async () => {
-  let folder = process.env.XUZHEN_PREBUILD_DIR ?? '';
-  if (!folder) {
-    const printed = execFileSync(process.execPath, [join(root, 'scripts/prebuild.mjs'), '--release'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    folder = own = printed.trim().split('\n').pop() ?? '';
-  }
+  const folder = process.env.XUZHEN_PREBUILD_DIR || generate('--release');
+  const playFolder = process.env.XUZHEN_PREBUILD_PLAY_DIR || generate('--play');
   android = await readAndroidProject(folder);
+  play = await readAndroidProject(playFolder);
   plist = readInfoPlist(folder);
-}, 120_000);
+}, 240_000);
 
 afterAll(() => {
-  if (own) rmSync(own, { recursive: true, force: true });
+  for (const folder of own) rmSync(folder, { recursive: true, force: true });
 });
 
 describe('the generated release projects', () => {
@@ -49,6 +57,16 @@ describe('the generated release projects', () => {
 
   it('Android has the playback service, token-free backups, the upgrade provider, no plain http, portrait and dark', () => {
     expect(androidConfigProblems(android, release)).toEqual([]);
+  });
+
+  it('the Google Play build has neither the install permission nor the upgrade provider, and all else', () => {
+    expect(androidPermissionProblems(play, androidPermissionNeeds(playRelease))).toEqual([]);
+    expect(androidConfigProblems(play, playRelease)).toEqual([]);
+  });
+
+  it('Android links the intent launcher and the install-permission module of the upgrade', () => {
+    const names = linkedAndroidLibraries().map((library) => library.name);
+    expect(names).toEqual(expect.arrayContaining(['expo-intent-launcher', 'install-permission']));
   });
 
   it('iOS has background audio, Chinese usage texts only, landscape for full screen, no plain http and dark', () => {
@@ -156,6 +174,22 @@ describe('the checks catch a faulty Android build', () => {
       /playback service is not declared/,
     ],
     [
+      'a network security configuration that permits plain http in a release',
+      (project) => {
+        app(project).$!['android:networkSecurityConfig'] = '@xml/network_security_config';
+        project.resources['xml/network_security_config.xml'] =
+          '<network-security-config><domain-config cleartextTrafficPermitted="true"><domain>api.example.com</domain></domain-config></network-security-config>';
+      },
+      /xml\/network_security_config.xml permits cleartext traffic/,
+    ],
+    [
+      'a network security configuration named but missing',
+      (project) => {
+        app(project).$!['android:networkSecurityConfig'] = '@xml/network_security_config';
+      },
+      /named but not in the project/,
+    ],
+    [
       'a light root view',
       (project) => {
         project.resources['values/colors.xml'] =
@@ -167,6 +201,43 @@ describe('the checks catch a faulty Android build', () => {
     const project = structuredClone(android);
     spoil(project);
     expect(androidConfigProblems(project, release)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('the checks catch a Google Play build that could update itself', () => {
+  it('the upgrade provider of the other channels, and their install permission, fail the Play build', () => {
+    expect(androidConfigProblems(android, playRelease)).toEqual([
+      expect.stringMatching(/Google Play build must not carry the upgrade file provider/),
+      expect.stringMatching(/Google Play build must not declare android.permission.REQUEST_INSTALL_PACKAGES/),
+    ]);
+    expect(androidPermissionProblems(android, androidPermissionNeeds(playRelease))).toEqual([
+      expect.stringMatching(
+        /REQUEST_INSTALL_PACKAGES is declared \(by the app\) but nothing of the app uses it/,
+      ),
+    ]);
+  });
+
+  it('the Play build blocks a library that brings the install permission; without the block it fails', () => {
+    const project = structuredClone(play);
+    project.libraries.push({
+      name: 'some-updater',
+      manifest: {
+        manifest: {
+          'uses-permission': [{ $: { 'android:name': 'android.permission.REQUEST_INSTALL_PACKAGES' } }],
+        },
+      },
+    });
+    expect(androidConfigProblems(project, playRelease)).toEqual([]);
+    manifestOf(project)['uses-permission'] = permissions(project).filter(
+      (node) => node.$?.['android:name'] !== 'android.permission.REQUEST_INSTALL_PACKAGES',
+    );
+    expect(androidConfigProblems(project, playRelease)).toEqual([
+      expect.stringMatching(/must not declare android.permission.REQUEST_INSTALL_PACKAGES/),
+    ]);
+  });
+
+  it('the other channels need the provider the Play build must not have', () => {
+    expect(androidConfigProblems(play, release)).toEqual([expect.stringMatching(/no file provider/)]);
   });
 });
 
@@ -197,6 +268,25 @@ describe('the checks catch a faulty iOS plist', () => {
       'plain http in a release',
       { NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } },
       /a release must refuse plain http/,
+    ],
+    [
+      'plain http for web content in a release',
+      { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsArbitraryLoadsInWebContent: true } },
+      /no transport security exceptions: NSAllowsArbitraryLoadsInWebContent/,
+    ],
+    [
+      'plain http for media in a release',
+      { NSAppTransportSecurity: { NSAllowsArbitraryLoadsForMedia: true } },
+      /no transport security exceptions: NSAllowsArbitraryLoadsForMedia/,
+    ],
+    [
+      'an exception domain in a release',
+      {
+        NSAppTransportSecurity: {
+          NSExceptionDomains: { 'cdn.example.com': { NSExceptionAllowsInsecureHTTPLoads: true } },
+        },
+      },
+      /no transport security exceptions: NSExceptionDomains/,
     ],
     [
       'a start that is not locked to portrait',
@@ -242,6 +332,32 @@ describe('server addresses of a build', () => {
       { APP_ENV: 'production', ...HTTPS, EXPO_PUBLIC_WEB_BASE_URL: 'https://localhost/web' },
       [/^EXPO_PUBLIC_WEB_BASE_URL points at the device itself/],
     ],
+    ...[
+      'https://10.0.0.5',
+      'https://172.16.0.1',
+      'https://172.31.255.254',
+      'https://192.168.1.20',
+      'https://169.254.10.1',
+      'https://nas.local',
+      'https://[fe80::1]',
+      'https://[::ffff:10.0.0.5]',
+    ].map((address): [string, Record<string, string>, RegExp[]] => [
+      `a release on the private or local address ${address}`,
+      { APP_ENV: 'production', ...HTTPS, EXPO_PUBLIC_API_BASE_URL: address },
+      [/^EXPO_PUBLIC_API_BASE_URL is on a private or local network/],
+    ]),
+    ...['https://localhost./web', 'https://[::ffff:127.0.0.1]/web', 'https://127.1/web'].map(
+      (address): [string, Record<string, string>, RegExp[]] => [
+        `a release on ${address}, the device itself`,
+        { APP_ENV: 'production', ...HTTPS, EXPO_PUBLIC_WEB_BASE_URL: address },
+        [/^EXPO_PUBLIC_WEB_BASE_URL points at the device itself/],
+      ],
+    ),
+    [
+      'a release on a public address just outside the private ranges',
+      { APP_ENV: 'production', ...HTTPS, EXPO_PUBLIC_API_BASE_URL: 'https://172.32.0.1' },
+      [],
+    ],
     [
       'a release with a later address on plain http',
       { APP_ENV: 'production', ...HTTPS, EXPO_PUBLIC_CDN_URL: 'http://cdn.example.com' },
@@ -274,6 +390,13 @@ describe('server addresses of a build', () => {
     ],
   ])('%s', (_label, env, problems) => {
     expect(addressProblems(env)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+  });
+
+  it('an unknown APP_CHANNEL fails rather than guessing whether the build updates itself', () => {
+    expect(() => appChannel({ APP_CHANNEL: 'huawei' })).toThrow(
+      'APP_CHANNEL must be one of site, stores, play',
+    );
+    expect(appChannel({})).toBe('site');
   });
 
   it('an unknown APP_ENV fails rather than building something between the two', () => {

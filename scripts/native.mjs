@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { prebuild, RELEASE_ENV } from './prebuild.mjs';
+import { PLAY_ENV, prebuild, RELEASE_ENV } from './prebuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -36,8 +36,9 @@ function* filesUnder(folder) {
 const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /**
- * Runs every check; gives each one's name, outcome and what it printed, and the prebuild folder
- * ('' when the prebuild failed). The caller removes the folder.
+ * Runs every check; gives each one's name, outcome and what it printed, and the prebuild folders
+ * ('' when a prebuild failed): `folder` for the release of the site's channel (both platforms) and
+ * `playFolder` for the Google Play build (Android). The caller removes them.
  */
 export async function runNativeChecks(log = console.log) {
   const checks = [];
@@ -78,31 +79,42 @@ export async function runNativeChecks(log = console.log) {
   log(`        both bundles in ${seconds} s`);
   rmSync(out, { recursive: true, force: true });
 
-  let folder = '';
-  try {
-    folder = prebuild(RELEASE_ENV).folder;
-    record('prebuild of android and ios for a release', true);
-  } catch (error) {
-    record(
-      'prebuild of android and ios for a release',
-      false,
-      error instanceof Error ? error.message : String(error),
-    );
-  }
-  return { checks, folder };
+  const generate = (name, env, platform) => {
+    try {
+      const { folder } = prebuild(env, platform);
+      record(name, true);
+      return folder;
+    } catch (error) {
+      record(name, false, error instanceof Error ? error.message : String(error));
+      return '';
+    }
+  };
+  const folder = generate('prebuild of android and ios for a release', RELEASE_ENV, 'all');
+  const playFolder = generate('prebuild of android for a Google Play release', PLAY_ENV, 'android');
+  return { checks, folder, playFolder };
+}
+
+/** What the native suite reads the generated projects from. */
+export function prebuildEnv({ folder, playFolder }) {
+  return folder && playFolder ? { XUZHEN_PREBUILD_DIR: folder, XUZHEN_PREBUILD_PLAY_DIR: playFolder } : {};
+}
+
+export function removePrebuilds({ folder, playFolder }) {
+  for (const each of [folder, playFolder]) if (each) rmSync(each, { recursive: true, force: true });
 }
 
 if (process.argv[1] && process.argv[1].endsWith('native.mjs')) {
-  const { checks, folder } = await runNativeChecks();
+  const result = await runNativeChecks();
+  const { checks } = result;
   let suiteOk = false;
-  if (folder) {
+  if (result.folder && result.playFolder) {
     const suite = spawnSync(bin('jest'), ['--selectProjects', 'native', '--maxWorkers=2'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, XUZHEN_PREBUILD_DIR: folder },
+      env: { ...process.env, ...prebuildEnv(result) },
     });
     suiteOk = suite.status === 0;
-    rmSync(folder, { recursive: true, force: true });
   }
+  removePrebuilds(result);
   process.exit(checks.every((check) => check.ok) && suiteOk ? 0 : 1);
 }

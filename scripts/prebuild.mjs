@@ -1,7 +1,7 @@
 // Generates the Android and iOS projects into a temporary folder, never into the working tree:
 // a copy of what the app config reads, with node_modules linked. `node scripts/prebuild.mjs`
 // prints the folder; the release settings are those of the environment, or of RELEASE_ENV below
-// with `--release`.
+// with `--release`, or the Google Play build's (Android only) with `--play`.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,14 +22,20 @@ export const RELEASE_ENV = {
 // what the app config and its plugins read
 const COPIED = ['app.config.ts', 'package.json', 'native', 'src/assets'];
 
-/** Runs the prebuild for both platforms; gives the folder that holds android/ and ios/. */
-export function prebuild(env = {}) {
+/** The Google Play build: Android only, without the upgrade (APP_CHANNEL, app.config.ts). */
+export const PLAY_ENV = { ...RELEASE_ENV, APP_CHANNEL: 'play' };
+
+/**
+ * Runs the prebuild for `platform` ("all", "android" or "ios"); gives the folder that holds
+ * android/ and ios/.
+ */
+export function prebuild(env = {}, platform = 'all') {
   const folder = mkdtempSync(join(tmpdir(), 'xuzhen-prebuild-'));
   for (const entry of COPIED) cpSync(join(root, entry), join(folder, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
   const result = spawnSync(
     join(root, 'node_modules/.bin/expo'),
-    ['prebuild', '--no-install', '--platform', 'all', '--skip-dependency-update', 'react-native,react'],
+    ['prebuild', '--no-install', '--platform', platform, '--skip-dependency-update', 'react-native,react'],
     {
       cwd: folder,
       encoding: 'utf8',
@@ -44,7 +50,12 @@ export function prebuild(env = {}) {
 
 if (process.argv[1] && process.argv[1].endsWith('prebuild.mjs')) {
   try {
-    const { folder, output } = prebuild(process.argv.includes('--release') ? RELEASE_ENV : {});
+    const env = process.argv.includes('--play')
+      ? PLAY_ENV
+      : process.argv.includes('--release')
+        ? RELEASE_ENV
+        : {};
+    const { folder, output } = prebuild(env, process.argv.includes('--play') ? 'android' : 'all');
     process.stderr.write(output);
     console.log(folder);
   } catch (error) {

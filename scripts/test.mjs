@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runNativeChecks } from './native.mjs';
+import { prebuildEnv, removePrebuilds, runNativeChecks } from './native.mjs';
 import { summarise } from './summary.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,10 +32,10 @@ const native = await runNativeChecks();
 writeFileSync(join(reports, 'native.json'), JSON.stringify({ checks: native.checks }, null, 2));
 if (!native.checks.every((check) => check.ok)) failedStages.push('native');
 
-const jestEnv = native.folder ? { XUZHEN_PREBUILD_DIR: native.folder } : {};
+const jestEnv = prebuildEnv(native);
 if (!run('jest', bin('jest'), ['--json', '--outputFile', join(reports, 'jest.json')], jestEnv))
   failedStages.push('jest');
-if (native.folder) rmSync(native.folder, { recursive: true, force: true });
+removePrebuilds(native);
 const e2eArgs = ['test', ...process.argv.slice(2)];
 if (!run('browser journeys', bin('playwright'), e2eArgs)) failedStages.push('browser journeys');
 

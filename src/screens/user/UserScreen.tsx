@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -23,7 +24,8 @@ import { isNewerVersion } from '@/utils/version';
 import { greetingFor } from './greeting';
 
 const BACKGROUND = require('@/assets/background.jpg') as number;
-const DEFAULT_VERSION = '1.0.0';
+/** the version the app was built as (package.json), until the installed one is known */
+const DEFAULT_VERSION = Constants.expoConfig?.version ?? '';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
