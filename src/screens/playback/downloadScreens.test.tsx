@@ -17,12 +17,16 @@ jest.mock('@/platform/fileSystem', () => {
 });
 const memory: MemoryFileSystem = jest.requireMock('@/platform/fileSystem').__memory;
 
-// The player is drawn elsewhere; here it shows what the screen hands it.
+// The player is drawn elsewhere; here it shows what the screen hands it, and keeps its actions.
+const mockPlayer: { props: Record<string, unknown> } = { props: {} };
 jest.mock('@/components/VideoPlayer', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    VideoPlayer: (props: object) => createElement(Text, { testID: 'videoPlayer' }, JSON.stringify(props)),
+    VideoPlayer: (props: Record<string, unknown>) => {
+      mockPlayer.props = props;
+      return createElement(Text, { testID: 'videoPlayer' }, JSON.stringify(props));
+    },
   };
 });
 
@@ -244,5 +248,35 @@ describe('DownloadVideoScreen', () => {
       jest.advanceTimersByTime(900_000);
     });
     expect(playerProps().fade).toMatchObject({ deadline: second, landed: true });
+  });
+
+  it('"播完当前" with the loop on: counts the file\'s time left, lets the pass end, pauses there and offers the snooze', async () => {
+    await storeList([entry(5)]);
+    renderScreen('DownloadVideo', DownloadVideoScreen, { videoId: 5 });
+    await screen.findByTestId('timerButton');
+    fireEvent.press(screen.getByTestId('playModeButton'));
+    expect(playerProps().isRepeat).toBe(true);
+    jest.useFakeTimers({ now: new Date('2026-12-23T22:00:00Z') });
+    fireEvent.press(screen.getByTestId('timerButton'));
+    fireEvent.press(await screen.findByTestId('timingChoice-end'));
+    fireEvent.press(screen.getByText('确定'));
+    expect(playerProps().isRepeat).toBe(false);
+    const tell = mockPlayer.props.onTimeLeft as (seconds: number, playing: boolean) => void;
+    act(() => tell(125, true));
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByTestId('timingCountDown')).toHaveTextContent('02:04');
+    act(() => {
+      jest.advanceTimersByTime(120_000);
+    });
+    expect(playerProps().pausedTime).toBe(0);
+    act(() => (mockPlayer.props.onPlayEnd as () => void)());
+    expect(playerProps().pausedTime).toBe(Date.now());
+    expect(playerProps().fade).toMatchObject({ landed: true });
+    expect(playerProps().isRepeat).toBe(true);
+    fireEvent.press(screen.getByText('再听 10 分钟'));
+    expect(playerProps().resumeTime).toBe(Date.now());
+    expect(screen.getByTestId('timingCountDown')).toHaveTextContent('10:00');
   });
 });

@@ -341,3 +341,32 @@ it('leaving the room releases the keep-awake and removes the sound stream', asyn
   expect(liveScreen.releaseKeepAwake).toHaveBeenCalledWith(LIVE_ROOM_AWAKE_TAG);
   expect(fakeParts.audio.part.destroyAudio).toHaveBeenCalledTimes(1);
 });
+
+describe('the sleep timer of a stream that has no end', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('offers no "播完当前" but a length of the listener\'s own, and "再听 10 分钟" plays the stream again', async () => {
+    profile = ok(streamer({ live_url: PROFILE_URL, platform_type: 'audio' }));
+    open();
+    await waitFor(() => expect(screen.getByTestId('plAudioPlayer')).toBeTruthy());
+    press('streamerLiveTimer');
+    await waitFor(() => expect(screen.getByText('自定义')).toBeTruthy());
+    expect(screen.queryByText('播完当前')).toBeNull();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    press('timingChoice-custom');
+    fireEvent.changeText(screen.getByTestId('timingCustomMinutes'), '5');
+    press('timingSubmit');
+    expect(screen.getByTestId('timingCountDown')).toHaveTextContent('05:00');
+    const { part } = fakeParts.audio;
+    runTimerOut(5);
+    expect(part.setAudio).toHaveBeenLastCalledWith('pause');
+    expect(liveScreen.releaseKeepAwake).toHaveBeenCalledWith(LIVE_ROOM_AWAKE_TAG);
+    part.createAudio.mockClear();
+    press('snoozeButton');
+    // a fresh player opens the stream and plays it, with ten minutes on the clock
+    expect(part.createAudio).toHaveBeenCalledWith(PROFILE_URL);
+    expect(screen.getByTestId('timingCountDown')).toHaveTextContent('10:00');
+    expect(screen.queryByTestId('snoozeBar')).toBeNull();
+    expect(liveScreen.holdKeepAwake).toHaveBeenLastCalledWith(LIVE_ROOM_AWAKE_TAG);
+  });
+});

@@ -8,6 +8,7 @@ import { navigationRef } from '@/api/navigation';
 import { TimingDialog } from '@/components/TimingDialog';
 import { ApiError } from '@/api/request';
 import type { StreamerSound } from '@/api/types';
+import { readPosition } from '@/utils/positions';
 import { json, serverForSuite } from '@test/httpServer';
 import { makeStore, renderScreen } from '@test/render';
 
@@ -151,6 +152,42 @@ describe('the work', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('"播完当前" on a looping work: the pass ends, the work pauses, and its place is kept under the streamer\'s key', async () => {
+    open();
+    await loaded();
+    press('streamerVideoLoopButton');
+    expect(media().repeat).toBe(true);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      press('streamerVideoTimerButton');
+      press('timingChoice-end');
+      press('timingSubmit');
+      expect(media().repeat).toBe(false);
+      const view = screen.getByTestId('mediaView').props as Record<string, (event?: object) => void>;
+      act(() => {
+        view.onLoad?.({ duration: 300 });
+        view.onPlaybackStateChanged?.({ isPlaying: true });
+        view.onProgress?.({ currentTime: 200 });
+      });
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.getByTestId('timingCountDown')).toHaveTextContent('01:39');
+      act(() => {
+        jest.advanceTimersByTime(99_000);
+        view.onProgress?.({ currentTime: 299.5 });
+        view.onEnd?.();
+      });
+      expect(media().paused).toBe(true);
+      expect(media().repeat).toBe(true);
+      expect(screen.getByTestId('snoozeBar')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+    await act(async () => {});
+    expect((await readPosition('streamer:31'))?.at).toBeGreaterThan(250);
   });
 
   it('the streamer panel opens the profile, or returns to it when it is already in the stack', async () => {
