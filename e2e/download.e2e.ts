@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { demoToken, firstAudioWork, storeToken } from './session';
 
 import { bundleFileLayer } from '../scripts/file-layer-bundle.cjs';
@@ -49,6 +49,103 @@ test('a work cached from its page plays from the device with the network off, th
   await context.setOffline(false);
   expect(await page.evaluate(() => localStorage.getItem('@downloads'))).toBe('[]');
 });
+
+test('a download broken half way goes on by itself and ends cached, with its pictures never holding it up', async ({
+  page,
+  request,
+}) => {
+  const token = await demoToken(request, '13800138124');
+  // a video work: its page plays the video, so its audio comes only through the download
+  const work = await firstVideoWork(request, token);
+  await storeToken(page, token);
+  // the browser is asked to keep the app's storage when the first work is cached
+  await page.addInitScript(() => {
+    const asked = { count: 0 };
+    (window as unknown as { persistAsked: typeof asked }).persistAsked = asked;
+    navigator.storage.persisted = async () => false;
+    navigator.storage.persist = async () => {
+      asked.count += 1;
+      return true;
+    };
+  });
+  // a picture host that never answers: the pictures are kept in the background, with a time limit
+  await page.route(/\/media\/images\//, () => undefined);
+  const audio = new URL(work.audio_path);
+  const resumed: { range: string; ifRange: string }[] = [];
+  page.on('request', (sent) => {
+    const headers = sent.headers();
+    if (sent.url() === work.audio_path && headers['if-range'])
+      resumed.push({ range: headers.range ?? '', ifRange: headers['if-range'] });
+  });
+
+  await page.goto(`/Video?videoId=${work.id}`);
+  await expect(page.getByTestId('videoTitle')).toHaveText(work.title);
+  const size = Number((await request.head(work.audio_path)).headers()['content-length']);
+  const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'}` };
+  await request.post('/admin/faults', {
+    headers: admin,
+    data: { path: audio.pathname, method: 'GET', kind: 'cut', bytes: Math.floor(size / 2), times: 1 },
+  });
+
+  // a phone's network: the bytes come over a second or two, not in one burst
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: 200 * 1024,
+    uploadThroughput: -1,
+  });
+  await page.getByTestId('videoCacheButton').click();
+  await page.getByTestId('downloadModalStart').click();
+  await expect(page.getByText('网络中断，正在重新连接…')).toBeVisible();
+  await expect(page.getByText('音频已缓存').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('videoCacheButton')).toContainText('已缓存');
+  // it went on from about where it broke (a browser hands over the bytes it got before the break)
+  expect(resumed).toHaveLength(1);
+  const from = Number(/^bytes=(\d+)-$/.exec(resumed[0]?.range ?? '')?.[1]);
+  expect(from).toBeGreaterThan(size / 4);
+  expect(from).toBeLessThanOrEqual(size / 2);
+  expect(
+    await page.evaluate(() => (window as unknown as { persistAsked: { count: number } }).persistAsked.count),
+  ).toBe(1);
+
+  // the file is whole and byte for byte the server's, from the two pieces of its download
+  const expected = await (await request.get(work.audio_path)).body();
+  const kept = await page.evaluate(
+    async (name) => {
+      const cache = await caches.open('xuzhen-files');
+      const entry = (await cache.keys()).find((key) => key.url.endsWith(`/asmr-download/${name}`));
+      const file = entry && (await cache.match(entry));
+      const pieces = (file?.headers.get('x-xuzhen-body') ?? '').split(' ').filter(Boolean);
+      const blobs = await Promise.all(pieces.map(async (key) => (await cache.match(key))?.blob()));
+      const bytes = new Uint8Array(
+        await new Blob(blobs.filter((blob): blob is Blob => !!blob)).arrayBuffer(),
+      );
+      return { pieces: pieces.length, bytes: Array.from(bytes) };
+    },
+    `${work.id}-${audio.pathname.slice(audio.pathname.lastIndexOf('/') + 1)}`,
+  );
+  expect(kept.pieces).toBe(2);
+  expect(Buffer.from(kept.bytes).equals(expected)).toBe(true);
+
+  // a delete does not wait for the pictures still on their way
+  await page.goto('/UserDownload');
+  await expect(page.getByText(work.title)).toBeVisible();
+  await page.getByTestId(`downloadDelete-${work.id}`).click();
+  await page.getByText('确认', { exact: true }).click();
+  await expect(page.getByText('暂无缓存文件')).toBeVisible();
+});
+
+async function firstVideoWork(request: APIRequestContext, token: string) {
+  for (let id = 1; id < 60; id += 1) {
+    const answer = await request.get(`/api/v1/video/${id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const work = answer.ok() ? (await answer.json()).data : undefined;
+    if (work?.type === 1 && work.audio_path) return work as { id: number; title: string; audio_path: string };
+  }
+  throw new Error('the demo catalogue has no video work with an audio file');
+}
 
 // ---- the web file layer alone, in Chromium, against answers a demo server never gives ----
 

@@ -219,7 +219,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       await reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range, Cache-Control')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range, If-Range, Cache-Control')
         .header('Access-Control-Max-Age', '600')
         .send();
     }

@@ -244,7 +244,8 @@ export async function streamDownload(
     if (!from) await store.discard(temporary);
     const response = await fetchImpl(options.fromUrl, {
       signal,
-      cache: options.cacheable ? 'default' : 'no-store',
+      // the rest of a part is asked of the server itself, never stitched by an HTTP cache
+      cache: options.cacheable && !from ? 'default' : 'no-store',
       headers: from ? resumeHeaders(from.record, from.bytes) : {},
     });
     const verdict = judgeAnswer(

@@ -12,6 +12,9 @@ import {
   type DownloadEntry,
 } from './downloads';
 
+jest.mock('@/platform/offlinePictures', () => ({ offlinePictures: { keepOnly: jest.fn(async () => []) } }));
+const keepOnly = jest.requireMock('@/platform/offlinePictures').offlinePictures.keepOnly as jest.Mock;
+
 jest.mock('@/platform/fileSystem', () => ({
   fileSystem: require('@/platform/fileSystem.memory').createMemoryFileSystem().layer,
 }));
@@ -24,6 +27,10 @@ async function stored(): Promise<unknown> {
   const text = await AsyncStorage.getItem(DOWNLOADS_KEY);
   return text === null ? null : JSON.parse(text);
 }
+
+const cleanUps: (() => void)[] = [];
+const afterThis = (cleanUp: () => void) => cleanUps.push(cleanUp);
+afterEach(() => cleanUps.splice(0).forEach((cleanUp) => cleanUp()));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -87,6 +94,15 @@ describe('"@downloads"', () => {
   it('loses and duplicates nothing when many finishes and deletions interleave', async () => {
     // storage answers after random delays, so unqueued changes would overwrite each other
     const values = new Map<string, string>();
+    // put back after the test: the storage mock's functions outlive it
+    const { getItem, setItem } = {
+      getItem: jest.mocked(AsyncStorage.getItem).getMockImplementation(),
+      setItem: jest.mocked(AsyncStorage.setItem).getMockImplementation(),
+    };
+    afterThis(() => {
+      jest.mocked(AsyncStorage.getItem).mockImplementation(getItem);
+      jest.mocked(AsyncStorage.setItem).mockImplementation(setItem);
+    });
     const later = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 4));
     jest.mocked(AsyncStorage.getItem).mockImplementation(async (key) => {
       await later();
@@ -118,5 +134,30 @@ describe('"@downloads"', () => {
     const list = await readDownloads();
     expect(list).toEqual(model);
     expect(new Set(list.map((e) => e.id)).size).toBe(list.length);
+  });
+});
+
+describe('the pictures of the cached works', () => {
+  beforeEach(() => keepOnly.mockReset());
+
+  it('are kept in the background: a picture that never comes holds up neither a download nor a delete', async () => {
+    // a picture server that never answers
+    keepOnly.mockImplementation(() => new Promise(() => undefined));
+    const first = { ...entry(1), cover_path: 'https://img/1.jpg', avatar: 'https://img/a.jpg' };
+    expect(await addDownload(first)).toEqual([first]);
+    expect(await addDownload(entry(2))).toEqual([first, entry(2)]);
+    expect(await removeDownload(1)).toEqual([entry(2)]);
+    expect(await stored()).toEqual([entry(2)]);
+    expect(keepOnly.mock.calls.map(([urls]) => urls)).toEqual([
+      ['https://img/1.jpg', 'https://img/a.jpg'],
+      ['https://img/1.jpg', 'https://img/a.jpg'],
+      [],
+    ]);
+  });
+
+  it('that cannot be kept cost the entry nothing', async () => {
+    keepOnly.mockRejectedValue(new Error('no room for pictures'));
+    expect(await addDownload(entry(3))).toEqual([entry(3)]);
+    expect(await stored()).toEqual([entry(3)]);
   });
 });

@@ -90,27 +90,26 @@ function withoutFirst(list: DownloadEntry[], id: number): DownloadEntry[] {
 /**
  * The cached works' covers and their artists' avatars are kept beside the audio where the
  * platform can (the web build), so the cached audio screens show them offline; a picture no
- * longer named by any entry goes. A picture that cannot be kept costs the entry nothing.
+ * longer named by any entry goes. They are kept in the background: a picture that is slow or
+ * cannot be kept never holds up the list, the download dialog or a later change of the list.
  */
-async function keepPicturesOf(list: DownloadEntry[]): Promise<void> {
+function keepPicturesOf(list: DownloadEntry[]): void {
   const urls = list.flatMap((entry) => [entry.cover_path, entry.avatar]);
-  try {
-    await offlinePictures.keepOnly(urls.filter((url): url is string => !!url));
-  } catch {
+  offlinePictures.keepOnly(urls.filter((url): url is string => !!url)).catch(() => {
     // the list and the audio are what matter; the pictures then load from the network
-  }
+  });
 }
 
 /** Records a finished download at the end of the list, in place of an earlier entry of the same work. */
 export async function addDownload(entry: DownloadEntry): Promise<DownloadEntry[]> {
   const list = await updateDownloads((current) => [...withoutFirst(current, entry.id), entry]);
-  await keepPicturesOf(list);
+  keepPicturesOf(list);
   return list;
 }
 
 /** Removes the entry of a work; gives the list that remains. */
 export async function removeDownload(id: number): Promise<DownloadEntry[]> {
   const list = await updateDownloads((current) => withoutFirst(current, id));
-  await keepPicturesOf(list);
+  keepPicturesOf(list);
   return list;
 }

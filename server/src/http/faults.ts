@@ -35,7 +35,13 @@ function cutAfter(res: ServerResponse, limit: number): void {
   let cut = false;
   const write = res.write.bind(res) as (chunk: Uint8Array, done?: () => void) => boolean;
   const end = res.end.bind(res) as () => ServerResponse;
-  const close = () => res.socket?.destroy();
+  // the bytes sent so far arrive, then the connection ends without the rest of the answer
+  const close = () => {
+    const socket = res.socket;
+    if (!socket) return;
+    socket.end();
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
   const pass = (chunk: unknown, encoding: unknown): boolean => {
     if (cut) return false;
     const data =
