@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
+import * as userApi from '@/api/user';
 import { SignOutFailed } from '@/app/store';
 import { appUpgrade } from '@/platform/appUpgrade';
 import { INSTALL_REFUSED_MESSAGE, NO_INSTALLER_MESSAGE } from '@/platform/appUpgrade.types';
@@ -60,12 +61,14 @@ const offer = (version: string) => ({
 
 let notify: jest.SpyInstance;
 let confirm: jest.SpyInstance;
+let upgradeCalls: jest.SpyInstance;
 beforeEach(() => {
   server.requests.length = 0;
   installed.version = '1.0.0';
   upgradeAnswer = offer('1.2.0');
   notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
   confirm = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
+  upgradeCalls = jest.spyOn(userApi, 'fetchUpgrade');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -79,7 +82,15 @@ const signedIn = (extra = {}) =>
 
 const android = () => jest.replaceProperty(Platform, 'OS', 'android');
 const upgradeRequests = () => server.requests.filter((r) => r.url.startsWith('/api/v1/upgrade'));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+/** Waits until the first `count` upgrade checks have their answers and the screen has taken them. */
+async function checksAnswered(count: number) {
+  await waitFor(() => expect(upgradeCalls).toHaveBeenCalledTimes(count));
+  await act(async () => {
+    await Promise.allSettled(upgradeCalls.mock.results.map((result) => result.value as Promise<unknown>));
+  });
+}
+/** One turn of the event loop: every promise already under way has run its course. */
+const nextTurn = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 const routeShown = () => screen.getByTestId(/^route-/).props.children as string;
 
 describe('greetingFor', () => {
@@ -202,8 +213,9 @@ describe('UserScreen', () => {
 
   it('on iOS neither check runs and "检查更新" is absent', async () => {
     renderScreen('Test', UserScreen, undefined, { store: signedIn() });
-    await settle();
+    await nextTurn();
     expect(screen.queryByText('检查更新')).toBeNull();
+    expect(upgradeCalls).not.toHaveBeenCalled();
     expect(upgradeRequests()).toHaveLength(0);
   });
 
@@ -218,16 +230,21 @@ describe('UserScreen', () => {
     expect(upgradeRequests().map((r) => r.url)).toEqual([url]);
   });
 
-  it('on Android the same version offers nothing, and the manual check says it is the latest', async () => {
+  it.each([
+    ['the same version', '1.2.0', '1.2.0'],
+    ['an older release', '1.10.0', '1.9.9'],
+  ])('on Android %s offers nothing, and the manual check says it is the latest', async (_, mine, offered) => {
     android();
-    installed.version = '1.2.0';
+    installed.version = mine;
+    upgradeAnswer = offer(offered);
     renderScreen('Test', UserScreen, undefined, { store: signedIn() });
-    await waitFor(() => expect(screen.getByText('当前版本 1.2.0')).toBeTruthy());
-    await settle();
+    await waitFor(() => expect(screen.getByText(`当前版本 ${mine}`)).toBeTruthy());
+    await checksAnswered(1);
     expect(screen.queryByTestId('appUpgradeModal')).toBeNull();
 
     fireEvent.press(screen.getByText('检查更新'));
     await waitFor(() => expect(notify).toHaveBeenCalledWith('已是最新版本'));
+    expect(screen.queryByTestId('appUpgradeModal')).toBeNull();
     expect(upgradeRequests()).toHaveLength(2);
   });
 
@@ -235,8 +252,7 @@ describe('UserScreen', () => {
     android();
     installed.version = '1.2.0';
     renderScreen('Test', UserScreen, undefined, { store: signedIn() });
-    await waitFor(() => expect(upgradeRequests()).toHaveLength(1));
-    await settle();
+    await checksAnswered(1);
     upgradeAnswer = offer('1.3.0');
     fireEvent.press(screen.getByText('检查更新'));
     await waitFor(() => expect(screen.getByText('絮枕 1.3.0 已发布')).toBeTruthy());
@@ -250,8 +266,8 @@ describe('UserScreen', () => {
     renderScreen('Test', UserScreen, undefined, { store: signedIn() });
     await waitFor(() => expect(upgradeRequests()).toHaveLength(1));
     fireEvent.press(screen.getByText('检查更新'));
-    await waitFor(() => expect(upgradeRequests()).toHaveLength(2));
-    await settle();
+    await checksAnswered(2);
+    expect(upgradeRequests()).toHaveLength(2);
     expect(notify).not.toHaveBeenCalled();
     expect(screen.queryByTestId('appUpgradeModal')).toBeNull();
   });
@@ -301,7 +317,7 @@ describe('UserScreen', () => {
       NativeModules.UMAnalyticsModule = { onEvent };
       await downloadOffer();
       await waitFor(() => expect(notify).toHaveBeenCalledWith(NO_INSTALLER_MESSAGE));
-      await settle();
+      await nextTurn();
       expect(server.requests.filter((r) => r.url.includes('.apk'))).toHaveLength(0);
       expect(onEvent).not.toHaveBeenCalled();
     });
