@@ -9,6 +9,8 @@ import { NativeModules, Platform, StyleSheet, type StyleProp, type TextStyle } f
 import { navigationRef } from '@/api/navigation';
 import type { Collection, Video } from '@/api/types';
 import { dialogs } from '@/platform/dialogs';
+import * as videoApi from '@/api/video';
+import * as downloads from '@/utils/downloads';
 import { buildEntry, DOWNLOADS_KEY } from '@/utils/downloads';
 import * as format from '@/utils/format';
 import { useApiBase } from '@test/demoServer';
@@ -400,12 +402,16 @@ describe('queue', () => {
   it('a tile plays its work in the screen, and each work brings its own marks', async () => {
     works[1] = work(1, { like_count: 12, is_liked: 1 });
     await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify([buildEntry(works[1], '1-1.mp3')]));
+    const lookups = jest.spyOn(downloads, 'findDownload');
     open({ videoId: 1, collectionId: 9 });
     await waitFor(() => expect(captionText('videoCacheButton')).toBe('已缓存'));
     expect(captionText('videoLikeButton')).toBe('12');
     press('videoPlaylistTile-2');
     await showsWork(2);
-    await settle();
+    // from its first drawing, before its own download lookup has answered
+    expect(captionText('videoCacheButton')).toBe('缓存');
+    await waitFor(() => expect(lookups).toHaveBeenCalledTimes(2));
+    await act(() => lookups.mock.results[1]!.value as Promise<unknown>);
     expect(captionText('videoCacheButton')).toBe('缓存');
     expect(glyph('videoCacheButton').color).toBe('#e0e0e0');
     expect(captionText('videoLikeButton')).toBe('喜欢');
@@ -413,6 +419,30 @@ describe('queue', () => {
       selected: true,
     });
   });
+
+  it.each([
+    ['a like', 'videoLikeButton', () => expect(captionText('videoLikeButton')).toBe('10')],
+    ['a follow', 'videoFollowButton', () => expect(screen.getByText('已关注')).toBeTruthy()],
+  ])(
+    '%s is kept with the cached work: coming back shows it, and the work is not played again',
+    async (_, button, shows) => {
+      const history = jest.spyOn(videoApi, 'historyVideo');
+      open({ videoId: 1, collectionId: 9 });
+      await showsWork(1);
+      await waitFor(() => expect(history).toHaveBeenCalledTimes(1));
+      press(button);
+      await waitFor(shows);
+      // taking the answer in is no new load: no second history entry
+      expect(history).toHaveBeenCalledTimes(1);
+
+      press('videoPlaylistTile-2');
+      await showsWork(2);
+      press('videoPlaylistTile-1');
+      await showsWork(1);
+      await waitFor(shows);
+      expect(calls(/^GET \/api\/v1\/video\/1$/)).toHaveLength(1);
+    },
+  );
 });
 
 describe('toolbar', () => {
@@ -695,51 +725,58 @@ describe('the sleep timer: the end of the work, a length of its own, the snooze'
     ['one work without a loop', { videoId: 1 }, 0, '循环'],
     ['单曲循环 in a playlist', { videoId: 1, collectionId: 9 }, 1, '单曲循环'],
     ['顺序播放 in a playlist', { videoId: 1, collectionId: 9 }, 0, '顺序播放'],
-  ] as const)('"播完当前", %s: fades over the last 30 s and pauses at the end of this work', async (_, params, presses, label) => {
-    open(params);
-    await showsWork(1);
-    if ('collectionId' in params) await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
-    for (let i = 0; i < presses; i += 1) press('videoModeButton');
-    expect(captionText('videoModeButton')).toBe(label);
-    await settle();
+  ] as const)(
+    '"播完当前", %s: fades over the last 30 s and pauses at the end of this work',
+    async (_, params, presses, label) => {
+      open(params);
+      await showsWork(1);
+      if ('collectionId' in params)
+        await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+      for (let i = 0; i < presses; i += 1) press('videoModeButton');
+      expect(captionText('videoModeButton')).toBe(label);
+      await settle();
 
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    chooseTimer('end');
-    expect(analytics.onEventObject).toHaveBeenLastCalledWith('PlayTimer', expect.objectContaining({ minutes: 'end' }));
-    playing(20);
-    act(() => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(captionText('videoTimerButton')).toBe('00:39');
-    expect(glyph('videoTimerButton').color).toBe('#8bc34a');
-    // the pass must end, not wrap round: the loop waits while the timer does
-    expect(media().repeat).toBe(false);
-    act(() => {
-      jest.advanceTimersByTime(24_000);
-      media().onProgress?.({ currentTime: 45 });
-    });
-    act(() => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(media().volume).toBeLessThan(0.6);
-    expect(media().paused).toBe(false);
-    act(() => {
-      jest.advanceTimersByTime(14_000);
-      media().onProgress?.({ currentTime: 59.6 });
-      media().onEnd?.();
-    });
-    expect(media().paused).toBe(true);
-    expect(captionText('videoTimerButton')).toBe('定时');
-    expect(screen.getByText('再听 10 分钟')).toBeTruthy();
-    jest.useRealTimers();
-    await settle();
-    expect(title()).toBe('作品1');
-    expect(calls(/^GET \/api\/v1\/video\/2$/)).toHaveLength(0);
-    // with the timer gone the mode is the listener's again
-    expect(media().repeat).toBe(label === '单曲循环');
-  });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      chooseTimer('end');
+      expect(analytics.onEventObject).toHaveBeenLastCalledWith(
+        'PlayTimer',
+        expect.objectContaining({ minutes: 'end' }),
+      );
+      playing(20);
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(captionText('videoTimerButton')).toBe('00:39');
+      expect(glyph('videoTimerButton').color).toBe('#8bc34a');
+      // the pass must end, not wrap round: the loop waits while the timer does
+      expect(media().repeat).toBe(false);
+      act(() => {
+        jest.advanceTimersByTime(24_000);
+        media().onProgress?.({ currentTime: 45 });
+      });
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(media().volume).toBeLessThan(0.6);
+      expect(media().paused).toBe(false);
+      act(() => {
+        jest.advanceTimersByTime(14_000);
+        media().onProgress?.({ currentTime: 59.6 });
+        media().onEnd?.();
+      });
+      expect(media().paused).toBe(true);
+      expect(captionText('videoTimerButton')).toBe('定时');
+      expect(screen.getByText('再听 10 分钟')).toBeTruthy();
+      jest.useRealTimers();
+      await settle();
+      expect(title()).toBe('作品1');
+      expect(calls(/^GET \/api\/v1\/video\/2$/)).toHaveLength(0);
+      // with the timer gone the mode is the listener's again
+      expect(media().repeat).toBe(label === '单曲循环');
+    },
+  );
 
-  it('a length of the listener\'s own counts down and lands like the others, and is kept for next time', async () => {
+  it("a length of the listener's own counts down and lands like the others, and is kept for next time", async () => {
     open({ videoId: 1 });
     await showsWork(1);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -751,7 +788,10 @@ describe('the sleep timer: the end of the work, a length of its own, the snooze'
     expect(captionText('videoTimerButton')).toBe('定时');
     fireEvent.changeText(screen.getByTestId('timingCustomMinutes'), '7');
     press('timingSubmit');
-    expect(analytics.onEventObject).toHaveBeenLastCalledWith('PlayTimer', expect.objectContaining({ minutes: '7' }));
+    expect(analytics.onEventObject).toHaveBeenLastCalledWith(
+      'PlayTimer',
+      expect.objectContaining({ minutes: '7' }),
+    );
     expect(captionText('videoTimerButton')).toBe('07:00');
     playing(10, 3600);
     act(() => {
