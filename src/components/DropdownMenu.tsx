@@ -22,7 +22,14 @@ export function DropdownMenu({ open, onDismiss, anchor, children }: Props) {
   useBackToClose(open, onDismiss);
   if (!open) return anchor;
   return (
-    <Menu visible onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom" contentStyle={styles.menu}>
+    <Menu
+      visible
+      onDismiss={onDismiss}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      overlayAccessibilityLabel="关闭菜单"
+    >
       {children}
     </Menu>
   );

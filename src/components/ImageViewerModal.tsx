@@ -86,6 +86,10 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
         <View style={styles.backdrop} testID="imageViewer">
           <ScrollView
             ref={pager}
+            // a keyboard can reach the pager (and scroll it); a reader hears which photo shows
+            focusable
+            role="group"
+            accessibilityLabel={data.length > 1 ? `图片 ${page + 1} / ${data.length}` : '图片'}
             horizontal
             pagingEnabled
             scrollEnabled={!zoomed && data.length > 1}

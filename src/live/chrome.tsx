@@ -105,6 +105,11 @@ export function ControlRow({ paused, position, duration, onPlayPause }: ControlR
         {formatDuration(position)}
       </Text>
       <Slider
+        accessibilityLabel="播放进度"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(duration)}
+        aria-valuenow={Math.round(position)}
+        aria-valuetext={formatDuration(position)}
         style={styles.slider}
         minimumValue={0}
         maximumValue={duration > 0 ? duration : 1}

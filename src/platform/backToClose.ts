@@ -63,7 +63,8 @@ function onKeyDown(event: KeyboardEvent): void {
   window.history.back();
 }
 
-const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"], [role="radio"]';
+const FOCUSABLE =
+  'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"], [role="radio"]';
 
 /** Moves the keyboard into the dialog once it is drawn; gives back the element to return to. */
 function focusInto(focus: DialogFocus | undefined): () => void {
@@ -78,6 +79,15 @@ function focusInto(focus: DialogFocus | undefined): () => void {
       tries += 1;
       if (tries < 20) timer = setTimeout(place, 25);
       return;
+    }
+    // The kit's dimmed backdrop is a button named in English that a keyboard could land on: a
+    // pointer still closes the dialog there, Escape does it from the keyboard.
+    if (focus.testID.endsWith('-surface')) {
+      const backdrop = document.querySelector(
+        `[data-testid="${focus.testID.slice(0, -'-surface'.length)}-backdrop"]`,
+      );
+      backdrop?.setAttribute('aria-hidden', 'true');
+      backdrop?.setAttribute('tabindex', '-1');
     }
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');

@@ -53,6 +53,11 @@ export function AudioControlBar({ paused, duration, position, onTogglePlay, onSe
       </Text>
       <Slider
         testID="playerSeek"
+        accessibilityLabel="播放进度"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(duration)}
+        aria-valuenow={Math.round(current)}
+        aria-valuetext={formatDuration(current)}
         style={styles.slider}
         minimumValue={0}
         maximumValue={duration}

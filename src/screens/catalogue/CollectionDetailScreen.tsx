@@ -174,6 +174,7 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
           <Pressable
             testID="collectionOwner"
             accessibilityRole="button"
+            accessibilityLabel="创建者主页"
             style={styles.avatar}
             onPress={() => {
               if (info.user_id !== undefined) navigation.navigate('ArtistDetail', { id: info.user_id });

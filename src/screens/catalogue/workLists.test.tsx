@@ -247,7 +247,7 @@ describe('a category page', () => {
     fireEvent.press(screen.getByTestId('videoListSortButton'));
     await screen.findByText('最早发布');
     // the menu is modal: the page under it is hidden from accessibility queries
-    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByLabelText('关闭菜单', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('最早发布')).toBeNull());
     expect(screen.getByTestId('videoListSortButton')).toHaveTextContent('最新发布', { exact: false });
     expect(videoQueries()).toHaveLength(1);

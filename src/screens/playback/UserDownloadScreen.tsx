@@ -89,26 +89,29 @@ function DownloadRow({
   const { width } = useFrameSize();
   const coverWidth = width / 3;
   return (
-    <Pressable
-      testID={`downloadRow-${entry.id}`}
-      accessibilityRole="button"
-      style={pressedStyle(styles.row)}
-      onPress={onPress}
-    >
-      <View style={[styles.cover, { width: coverWidth, height: (coverWidth * 9) / 16 }]}>
-        {entry.cover_path ? (
-          <Image source={{ uri: entry.cover_path }} style={styles.image} resizeMode="cover" />
-        ) : null}
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {entry.title}
-        </Text>
-        <Text style={styles.caption} numberOfLines={1}>
-          {entry.nickname ?? ''}
-        </Text>
-        <Text style={styles.caption}>{`${durationMinutes(entry._duration)}分钟`}</Text>
-      </View>
+    // the row and its delete button are two controls side by side, never one inside the other
+    <View style={styles.row}>
+      <Pressable
+        testID={`downloadRow-${entry.id}`}
+        accessibilityRole="button"
+        style={pressedStyle(styles.open)}
+        onPress={onPress}
+      >
+        <View style={[styles.cover, { width: coverWidth, height: (coverWidth * 9) / 16 }]}>
+          {entry.cover_path ? (
+            <Image source={{ uri: entry.cover_path }} style={styles.image} resizeMode="cover" />
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {entry.title}
+          </Text>
+          <Text style={styles.caption} numberOfLines={1}>
+            {entry.nickname ?? ''}
+          </Text>
+          <Text style={styles.caption}>{`${durationMinutes(entry._duration)}分钟`}</Text>
+        </View>
+      </Pressable>
       <Pressable
         testID={`downloadDelete-${entry.id}`}
         accessibilityRole="button"
@@ -118,13 +121,14 @@ function DownloadRow({
       >
         <Feather name="trash" size={18} color={grey[500]} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   cover: { borderRadius: 6, overflow: 'hidden', backgroundColor: grey[900] },
   image: { width: '100%', height: '100%' },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'center', gap: 4 },
