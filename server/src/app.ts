@@ -67,7 +67,7 @@ export interface ConnectionLimits {
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestMs: 30_000,
   idleMs: 120_000,
-  keepAliveMs: 10_000,
+  keepAliveMs: 72_000,
   maxConnections: 2_000,
 };
 
