@@ -68,8 +68,12 @@ for (const [text, css] of Object.entries(TEXT_DRAWN)) {
       await expect(page.getByTestId('videoFollowButton')).toHaveText('已关注');
 
       await page.goto('/UserVideo?type=history');
-      await expect(page.getByTestId('userVideoClear')).toBeVisible();
-      atLeast44(await size(page.getByTestId('userVideoClear')));
+      const trash = page.getByTestId('userVideoClear');
+      await expect(trash).toBeVisible();
+      atLeast44(await size(trash));
+      // clear of the window's edge
+      const trashBox = (await trash.boundingBox())!;
+      expect(trashBox.x + trashBox.width).toBeLessThanOrEqual(412 - 4);
     });
 
     test('the catalogue head buttons, the follow button and "查看更多" take presses over at least 44 × 44', async ({

@@ -107,6 +107,12 @@ test('the lists show what was just liked, followed, saved and played; the histor
   await dialog.getByRole('button', { name: '确认', exact: true }).click();
   await expect(page.getByText('空空如也~')).toBeVisible();
   await expect(historyList.getByText(work.title)).toHaveCount(0);
+  // nothing left to clear: the control is off and looks it
+  const trash = page.getByTestId('userVideoClear');
+  await expect(trash).toBeDisabled();
+  expect(Number(await trash.evaluate((element) => getComputedStyle(element).opacity))).toBeLessThan(0.5);
+  await trash.click({ force: true });
+  await expect(page.getByTestId('alertDialog')).toHaveCount(0);
   const left = await request.get('/api/v1/user/history', { headers: { Authorization: `Bearer ${token}` } });
   expect(((await left.json()) as { data: { list: unknown[] } }).data.list).toEqual([]);
 });

@@ -624,12 +624,21 @@ describe('around the work', () => {
     expect(notify).toHaveBeenCalledWith('关注成功');
   });
 
-  it('on Android the date row opens the background-play help', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  it.each([
+    ['android', '如何保持应用在后台运行？', '2. 打开应用自启动/允许完全后台行为。'],
+    ['web', '如何在浏览器中保持播放？', /^1\. 播放时请保持本页面打开/],
+  ] as const)('on %s the date row opens its background-play help', async (os, title, line) => {
+    jest.replaceProperty(Platform, 'OS', os);
     open({ videoId: 1 });
     await showsWork(1);
-    fireEvent.press(screen.getByText('如何保持应用在后台运行？'));
-    expect(await screen.findByText('2. 打开应用自启动/允许完全后台行为。')).toBeTruthy();
+    fireEvent.press(screen.getByText(title));
+    expect(await screen.findByText(line)).toBeTruthy();
+    if (os === 'web') {
+      expect(screen.getByText(/安装絮枕/)).toBeTruthy();
+      expect(screen.getByText(/允许本网站播放声音/)).toBeTruthy();
+      // nothing of the phone settings
+      expect(screen.queryByText(/自启动|白名单/)).toBeNull();
+    }
   });
 
   it.each([

@@ -31,6 +31,8 @@ export function UserVideoScreen({ navigation, route }: Props) {
   const paged = usePagedList<UserVideoEntry>(isHistory ? fetchUserHistory : fetchUserLike, showFailure, {});
   const { clear, refresh } = paged;
   useRefocus(refresh);
+  // nothing to clear: the control stays in its place, visibly off
+  const empty = paged.list.length === 0;
 
   useLayoutEffect(() => {
     const confirmClear = () =>
@@ -50,15 +52,17 @@ export function UserVideoScreen({ navigation, route }: Props) {
               testID="userVideoClear"
               accessibilityRole="button"
               accessibilityLabel="清除播放记录"
+              accessibilityState={{ disabled: empty }}
+              disabled={empty}
               onPress={confirmClear}
-              style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.trash, pressed && styles.pressed, empty && styles.disabled]}
             >
               <Feather name="trash" size={16} color="#fff" />
             </Pressable>
           )
         : undefined,
     });
-  }, [navigation, headerTitle, isHistory, clear]);
+  }, [navigation, headerTitle, isHistory, clear, empty]);
 
   return (
     <ScreenWrapper withScrollView={false}>
@@ -81,6 +85,8 @@ export function UserVideoScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   list: { paddingTop: 8 },
-  trash: hitArea(),
+  // clear of the window's edge, as the back control is on the other side
+  trash: { ...hitArea(), marginRight: 4 },
   pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.38 },
 });

@@ -147,6 +147,10 @@ describe('UserVideoScreen', () => {
     runConfirmed();
     await waitFor(() => expect(screen.getByText('空空如也~')).toBeTruthy());
     expect(server.requests.find((r) => r.url === '/api/v1/user/delete-history')?.method).toBe('POST');
+    // nothing left to clear: the control is off, and a press asks nothing
+    expect(screen.getByTestId('userVideoClear')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('userVideoClear'));
+    expect(confirm).toHaveBeenCalledTimes(1);
     scrollToEnd('userVideoList');
     await settle();
     expect(asked('/api/v1/user/history')).toEqual(['']);

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { grey } from '@/components/colors';
+import { playHelp } from '@/components/PlayHelpModal';
 
 import { formatDay } from './queue';
 
@@ -12,7 +13,7 @@ export function DateRow({ updatedAt, onHelp }: { updatedAt: number | undefined; 
       <Text style={styles.date} testID="videoDate">{`发布时间：${formatDay(updatedAt)}`}</Text>
       {Platform.OS === 'ios' ? null : (
         <Text style={styles.help} onPress={onHelp} testID="videoHelpLink">
-          如何保持应用在后台运行？
+          {playHelp().title}
         </Text>
       )}
     </View>
