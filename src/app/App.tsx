@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useState } from 'react';
-import { LogBox, StatusBar } from 'react-native';
+import { useEffect, useState } from 'react';
+import { LogBox, Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { LoginRequired } from '@/api/request';
 import { paperSettings } from '@/components/PaperIcon';
 import { AppFrame } from '@/platform/appFrame';
 import { DialogHost } from '@/platform/DialogHost';
+import { dropMissingDownloads } from '@/utils/downloads';
 
 import { RootNavigator } from './navigation/RootNavigator';
 import { StateProvider } from './store';
@@ -30,6 +31,10 @@ export function createQueryClient(): QueryClient {
 
 export function App() {
   const [queryClient] = useState(createQueryClient);
+  // iOS restores the download list from a backup but not the folder it names (kept out of it)
+  useEffect(() => {
+    if (Platform.OS === 'ios') void dropMissingDownloads();
+  }, []);
   return (
     <SafeAreaProvider style={{ backgroundColor: paperTheme.colors.background }}>
       <QueryClientProvider client={queryClient}>

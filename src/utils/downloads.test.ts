@@ -2,11 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Video } from '@/api/types';
 
+import { writePath } from './files';
+
 import {
   addDownload,
   buildEntry,
   DOWNLOADS_KEY,
   DownloadListCorrupt,
+  dropMissingDownloads,
   readDownloads,
   removeDownload,
   type DownloadEntry,
@@ -15,9 +18,12 @@ import {
 jest.mock('@/platform/offlinePictures', () => ({ offlinePictures: { keepOnly: jest.fn(async () => []) } }));
 const keepOnly = jest.requireMock('@/platform/offlinePictures').offlinePictures.keepOnly as jest.Mock;
 
-jest.mock('@/platform/fileSystem', () => ({
-  fileSystem: require('@/platform/fileSystem.memory').createMemoryFileSystem().layer,
-}));
+jest.mock('@/platform/fileSystem', () => {
+  const memory = require('@/platform/fileSystem.memory').createMemoryFileSystem();
+  return { fileSystem: memory.layer, __memory: memory };
+});
+const memory: import('@/platform/fileSystem.memory').MemoryFileSystem =
+  jest.requireMock('@/platform/fileSystem').__memory;
 
 function entry(id: number, title = `work ${id}`): DownloadEntry {
   return buildEntry({ id, title, type: 2, audio_path: `/media/${id}.mp3` } as Video, `${id}-${id}.mp3`);
@@ -159,5 +165,56 @@ describe('the pictures of the cached works', () => {
     keepOnly.mockRejectedValue(new Error('no room for pictures'));
     expect(await addDownload(entry(3))).toEqual([entry(3)]);
     expect(await stored()).toEqual([entry(3)]);
+  });
+});
+
+describe('after a restore of the device', () => {
+  const keep = (...entries: DownloadEntry[]) => {
+    for (const each of entries)
+      memory.files.set(`${writePath}/${each.filename}`, new TextEncoder().encode('audio'));
+  };
+
+  beforeEach(() => memory.files.clear());
+
+  it('drops the entries whose file is gone, in place, and touches nothing else', async () => {
+    const [one, two, three] = [entry(1), entry(2), entry(3)];
+    await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify([one, two, three]));
+    await AsyncStorage.setItem('@positions', '[{"id":2,"at":61}]');
+    keep(one, three);
+    const files = [...memory.files.keys()];
+
+    await expect(dropMissingDownloads()).resolves.toEqual([two]);
+    expect(await stored()).toEqual([one, three]);
+    expect(await AsyncStorage.getItem('@positions')).toBe('[{"id":2,"at":61}]');
+    expect([...memory.files.keys()]).toEqual(files);
+    // a second start finds nothing more to drop and writes nothing
+    const write = jest.mocked(AsyncStorage.setItem);
+    write.mockClear();
+    await expect(dropMissingDownloads()).resolves.toEqual([]);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a list that cannot be read', 'not json', 'not json'],
+    [
+      'an entry whose name is not a plain file name',
+      JSON.stringify([{ ...entry(4), filename: '../4.mp3' }]),
+      null,
+    ],
+  ])('leaves %s as it is', async (_case, text, expected) => {
+    await AsyncStorage.setItem(DOWNLOADS_KEY, text);
+    await expect(dropMissingDownloads()).resolves.toEqual([]);
+    expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBe(expected ?? text);
+  });
+
+  it('keeps an entry whose file the file system cannot tell about', async () => {
+    const [one, two] = [entry(1), entry(2)];
+    await AsyncStorage.setItem(DOWNLOADS_KEY, JSON.stringify([one, two]));
+    jest.spyOn(memory.layer, 'exists').mockImplementation(async (path: string) => {
+      if (path.endsWith(one.filename)) throw new Error('busy');
+      return false;
+    });
+    await expect(dropMissingDownloads()).resolves.toEqual([two]);
+    expect(await stored()).toEqual([one]);
   });
 });

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Video } from '@/api/types';
 import { offlinePictures } from '@/platform/offlinePictures';
 
-import { downloadFileUri } from './files';
+import { downloadFileUri, isExistFile } from './files';
 
 export const DOWNLOADS_KEY = '@downloads';
 
@@ -112,4 +112,43 @@ export async function removeDownload(id: number): Promise<DownloadEntry[]> {
   const list = await updateDownloads((current) => withoutFirst(current, id));
   keepPicturesOf(list);
   return list;
+}
+
+/** A plain file name of the download folder, the only kind whose absence can be told for sure. */
+function isPlainName(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
+/**
+ * Drops the entries whose audio file is gone, and touches nothing else: after an iOS restore the
+ * list comes back from the backup while the download folder, kept out of backups, does not. An
+ * entry whose file the file system cannot tell about is kept, and a list that cannot be read is
+ * left as it is. Gives the entries dropped.
+ */
+export async function dropMissingDownloads(): Promise<DownloadEntry[]> {
+  let list: DownloadEntry[];
+  try {
+    list = await readDownloads();
+  } catch {
+    return [];
+  }
+  const missing = new Set<string>();
+  for (const entry of list) {
+    if (!isPlainName(entry?.filename)) continue;
+    try {
+      if (!(await isExistFile(`/${entry.filename}`))) missing.add(JSON.stringify(entry));
+    } catch {
+      // unknown: kept
+    }
+  }
+  if (missing.size === 0) return [];
+  const dropped: DownloadEntry[] = [];
+  await updateDownloads((current) =>
+    current.filter((entry) => {
+      const gone = missing.has(JSON.stringify(entry));
+      if (gone) dropped.push(entry);
+      return !gone;
+    }),
+  );
+  return dropped;
 }
