@@ -841,3 +841,25 @@ describe('the sleep timer: the end of the work, a length of its own, the snooze'
     expect(media().paused).toBe(true);
   });
 });
+
+describe('the place in the work', () => {
+  it('switching to audio starts the work over, and the chip offers where the video was', async () => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    await waitFor(() => expect(media().source.uri).toBe(works[1]?.video_path));
+    act(() => {
+      media().onLoad?.({ duration: 600 });
+      media().onPlaybackStateChanged?.({ isPlaying: true });
+      media().onProgress?.({ currentTime: 100 });
+    });
+    press('videoBackgroundButton');
+    expect(media().source.uri).toBe(works[1]?.audio_path);
+    act(() => media().onLoad?.({ duration: 600 }));
+    expect(await screen.findByText('从 01:40 继续')).toBeTruthy();
+    press('resumeChip');
+    expect(screen.queryByTestId('resumeChip')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('@positions')) ?? '[]')).toEqual([
+      expect.objectContaining({ key: 'work:1', at: 100, duration: 600 }),
+    ]);
+  });
+});
