@@ -128,9 +128,10 @@ export function ResumeChip({ at, onPress }: { at: number; onPress: () => void })
 
 const styles = StyleSheet.create({
   chip: {
+    // the top right corner: clear of the back control, the background hint and the control bars
     position: 'absolute',
-    top: 12,
-    alignSelf: 'center',
+    top: 8,
+    right: 12,
     zIndex: 3,
     elevation: 3,
     minHeight: 44,
