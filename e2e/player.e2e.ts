@@ -54,6 +54,6 @@ test('"15分钟" counts down and pauses the player at zero, with "定时" back',
   await page.clock.fastForward('15:00');
   await page.clock.runFor(1000);
   await expect(page.getByTestId('timingCountDown')).toHaveCount(0);
-  await expect(page.getByText('定时')).toBeVisible();
+  await expect(page.getByText('定时', { exact: true })).toBeVisible();
   expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
 });
