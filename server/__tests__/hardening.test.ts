@@ -148,6 +148,20 @@ describe('wrong sign-in codes', () => {
     expect((await attempt(mobile, DEMO_CODE)).status).toBe(200);
   });
 
+  it('counts the wait from the last wrong code, not the first', async () => {
+    clock += 120_000;
+    const mobile = '13600000003';
+    expect((await attempt(mobile, '000000')).status).toBe(400);
+    clock += 40_000;
+    for (let i = 0; i < 4; i += 1) expect((await attempt(mobile, '000000')).status).toBe(400);
+    // the fifth wrong code came just now: a full minute from it, though the first is 40 s old
+    expect((await attempt(mobile, DEMO_CODE)).body.msg).toBe('验证码错误次数过多，请 60 秒后再试');
+    clock += 30_000;
+    expect((await attempt(mobile, DEMO_CODE)).body.msg).toBe('验证码错误次数过多，请 30 秒后再试');
+    clock += 30_000;
+    expect((await attempt(mobile, DEMO_CODE)).status).toBe(200);
+  });
+
   it('locks an address out after ten wrong codes a minute, whatever the numbers', async () => {
     clock += 120_000;
     for (let i = 0; i < 10; i += 1) expect((await attempt(`1350000000${i}`, '000000')).status).toBe(400);

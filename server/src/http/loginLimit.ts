@@ -1,6 +1,6 @@
 // Wrong sign-in codes are counted per mobile number and per client address over a sliding
-// window; past the limit every attempt of that number or address is refused until the window
-// has moved on, so a six-digit code cannot be guessed by trying them all.
+// window; past the limit every attempt of that number or address is refused for a whole window
+// from its last wrong code, so a six-digit code cannot be guessed by trying them all.
 export interface LoginLimitOptions {
   /** wrong codes a number may send in one window */
   perMobile: number;
@@ -68,10 +68,13 @@ export class LoginLimit {
 
   /** Milliseconds until `key` is under its limit again. */
   private wait(key: string, limit: number, now: number): number {
-    const times = this.recent(key, now);
-    if (times.length < limit) return 0;
-    // the oldest failure that keeps the count at the limit has to leave the window
-    const oldest = times[times.length - limit] ?? now;
-    return oldest + this.options.windowMs - now;
+    // the failures of one window that ends at the last one: at the limit, that last failure
+    // starts a whole window of waiting, however old the first of them is
+    const times = this.failures.get(key) ?? [];
+    const last = times[times.length - 1];
+    if (last === undefined) return 0;
+    const counted = times.filter((at) => last - at < this.options.windowMs).length;
+    if (counted < limit) return 0;
+    return Math.max(0, last + this.options.windowMs - now);
   }
 }
