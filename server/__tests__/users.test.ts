@@ -191,7 +191,7 @@ describe('likes, follows, saves and their counts', () => {
 });
 
 describe('play history', () => {
-  it('lists the last played first, once each, pages, and clears', async () => {
+  it("lists the last played first, once each, pages, and clears the listener's own only", async () => {
     const token = await signIn(base);
     for (const id of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 2]) {
       await call(base, `/api/v1/video/${id}/history`, { method: 'POST', token });
@@ -202,8 +202,14 @@ describe('play history', () => {
     const second = (await call(base, '/api/v1/user/history?page=2', { token })).body.data;
     expect(second.list.map((entry: { vid: number }) => entry.vid)).toEqual([1]);
 
+    // another listener's history, which the clearing must leave alone
+    const other = await signIn(base);
+    await call(base, '/api/v1/video/5/history', { method: 'POST', token: other });
+
     const cleared = await call(base, '/api/v1/user/delete-history', { method: 'POST', token });
     expect(cleared.body.errorCode).toBe(0);
+    const kept = (await call(base, '/api/v1/user/history', { token: other })).body.data;
+    expect(kept.list.map((entry: { vid: number }) => entry.vid)).toEqual([5]);
     expect((await call(base, '/api/v1/user/history', { token })).body.data).toEqual({
       list: [],
       pages: { page: 1, pageCount: 0, totalCount: 0 },
