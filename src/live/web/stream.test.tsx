@@ -3,7 +3,7 @@ import type Hls from 'hls.js';
 
 import { createWebAudioPart } from './audioPart';
 import { MediaView } from './MediaView';
-import { attachStream } from './stream';
+import { attachStream, MEDIA_FAILED_MESSAGE, MEDIA_RECOVERIES } from './stream';
 
 // The browser's live parts over stand-ins for what Jest has no browser for: a media element (an
 // EventTarget that keeps its volume, source and play state), the page's document, and hls.js.
@@ -110,28 +110,84 @@ afterEach(() => {
 const touch = () => documentListeners.dispatchEvent(new Event('pointerdown'));
 
 describe('a live stream on a media element', () => {
-  it('a network retry waiting when the room is left does not load the stream again', async () => {
+  async function attachHls() {
     const media = new FakeMedia();
-    const detach = attachStream(media as unknown as HTMLMediaElement, HLS, jest.fn(), {
+    const emit = jest.fn();
+    const detach = attachStream(media as unknown as HTMLMediaElement, HLS, emit, {
       wantsPlay: () => true,
       loadHls,
     });
     await turns();
-    const hls = mockHls.instances[0]!;
+    return { media, emit, detach, hls: mockHls.instances[0]! };
+  }
+  const gaveUp = (emit: jest.Mock) =>
+    emit.mock.calls.some(([name, event]) => name === 'onError' && (event as { fatal?: boolean })?.fatal);
+
+  it('a lost stream is asked for again from its playlist, with growing pauses, until the room is left', async () => {
+    const { emit, detach, hls, media } = await attachHls();
     expect(hls.loadSource).toHaveBeenCalledWith(HLS);
     jest.useFakeTimers();
 
-    fail(hls, 'networkError');
-    jest.advanceTimersByTime(3000);
-    expect(hls.startLoad).toHaveBeenCalledTimes(1);
+    const pauses: number[] = [];
+    for (let failure = 0; failure < 8; failure += 1) {
+      fail(hls, 'networkError');
+      // the spinner shows while the room waits
+      expect(emit).toHaveBeenLastCalledWith('onLoading');
+      const asked = hls.loadSource.mock.calls.length;
+      let waited = 0;
+      while (hls.loadSource.mock.calls.length === asked && waited <= 60_000) {
+        jest.advanceTimersByTime(500);
+        waited += 500;
+      }
+      pauses.push(waited);
+    }
+    // the playlist itself each time: a first one that never came has no level to reload
+    expect(hls.loadSource).toHaveBeenLastCalledWith(HLS);
+    expect(hls.startLoad).not.toHaveBeenCalled();
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 15000, 30000, 30000, 30000]);
+    expect(gaveUp(emit)).toBe(false);
 
+    // a segment that arrives starts the pauses from the shortest again
+    for (const handler of hls.handlers.get('hlsFragLoaded') ?? []) handler('hlsFragLoaded', {} as never);
+    fail(hls, 'networkError');
+    jest.advanceTimersByTime(1000);
+    expect(hls.loadSource).toHaveBeenCalledTimes(10);
+
+    // a try still waiting when the room is left loads nothing
     fail(hls, 'networkError');
     detach();
-    jest.advanceTimersByTime(10_000);
-    expect(hls.startLoad).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(120_000);
+    expect(hls.loadSource).toHaveBeenCalledTimes(10);
     expect(hls.destroy).toHaveBeenCalled();
     expect(media.paused).toBe(true);
   });
+
+  it.each([
+    ['hls.js', (hls: FakeHls) => fail(hls, 'mediaError')],
+    ['the element', (_hls: FakeHls, media: FakeMedia) => media.fire('error')],
+  ])(
+    'media errors reported by %s are recovered a few times in a row, then the stream gives up and says why',
+    async (_by, failOnce) => {
+      const { emit, hls, media } = await attachHls();
+      for (let i = 0; i < MEDIA_RECOVERIES; i += 1) failOnce(hls, media);
+      expect(hls.recoverMediaError).toHaveBeenCalledTimes(MEDIA_RECOVERIES);
+      expect(gaveUp(emit)).toBe(false);
+
+      // playing between failures starts the count again
+      media.fire('playing');
+      for (let i = 0; i < MEDIA_RECOVERIES; i += 1) failOnce(hls, media);
+      expect(hls.recoverMediaError).toHaveBeenCalledTimes(2 * MEDIA_RECOVERIES);
+      expect(gaveUp(emit)).toBe(false);
+
+      failOnce(hls, media);
+      expect(hls.recoverMediaError).toHaveBeenCalledTimes(2 * MEDIA_RECOVERIES);
+      expect(hls.destroy).toHaveBeenCalled();
+      expect(emit).toHaveBeenLastCalledWith(
+        'onError',
+        expect.objectContaining({ fatal: true, message: MEDIA_FAILED_MESSAGE }),
+      );
+    },
+  );
 
   it('a stream let go before hls.js has loaded never starts', async () => {
     const media = new FakeMedia();

@@ -5,10 +5,18 @@ import type { LiveEvent, LiveEventName } from '../types';
 type Emit = (name: LiveEventName, event?: LiveEvent) => void;
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
-/** Network failures of a live playlist are retried this often before the stream gives up. */
-const NETWORK_RETRIES = 5;
-const NETWORK_RETRY_MS = 3000;
-const MEDIA_RECOVERIES = 3;
+/**
+ * The pauses before each new try at a stream the network lost: growing, then every 30 s for as
+ * long as the room stays open (a live stream may come back after any outage).
+ */
+export const RETRY_PAUSES_MS = [1000, 2000, 4000, 8000, 15000, 30000] as const;
+function retryPause(attempt: number): number {
+  return RETRY_PAUSES_MS[Math.min(attempt, RETRY_PAUSES_MS.length - 1)] ?? 30000;
+}
+/** Media errors recovered in a row (without the stream playing between) before it gives up. */
+export const MEDIA_RECOVERIES = 3;
+/** What the room says when the stream keeps failing to decode. */
+export const MEDIA_FAILED_MESSAGE = '直播画面无法解码';
 
 function isHls(url: string): boolean {
   return /\.m3u8($|[?#])/i.test(url);
@@ -113,16 +121,29 @@ export function attachStream(media: HTMLMediaElement, url: string, emit: Emit, o
     [
       'error',
       () => {
-        emit('onError', { errorCode: media.error?.code ?? 0 });
+        const errorCode = media.error?.code ?? 0;
         // a decoder that chokes on a segment gets a fresh media source from hls.js, a few times
         if (hls && mediaRecoveries < MEDIA_RECOVERIES) {
           mediaRecoveries += 1;
+          emit('onError', { errorCode });
           hls.recoverMediaError();
+        } else if (hls) {
+          giveUp(errorCode);
+        } else {
+          emit('onError', { errorCode });
         }
       },
     ],
   ];
   for (const [name, listener] of listeners) media.addEventListener(name, listener);
+
+  /** The stream is beyond recovery: the player says so and offers its own retry. */
+  function giveUp(errorCode: number | string) {
+    clearTimeout(retryTimer);
+    hls?.destroy();
+    hls = undefined;
+    emit('onError', { errorCode, fatal: true, message: MEDIA_FAILED_MESSAGE });
+  }
 
   if (needsHlsJs(media, url)) {
     (options.loadHls ?? loadHls)()
@@ -142,16 +163,24 @@ export function attachStream(media: HTMLMediaElement, url: string, emit: Emit, o
           networkFailures = 0;
         });
         player.on(HlsPlayer.Events.ERROR, (_event, data) => {
-          if (!data.fatal) return;
-          emit('onError', { errorCode: data.details });
-          if (data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR && networkFailures < NETWORK_RETRIES) {
+          if (!data.fatal || hls !== player) return;
+          if (data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR) {
+            // The stream is away: the spinner shows while it is asked for again from its playlist
+            // (a first playlist that never came has no level to reload), for as long as the room
+            // is open.
+            emit('onError', { errorCode: data.details });
+            emit('onLoading');
+            clearTimeout(retryTimer);
+            retryTimer = setTimeout(() => {
+              if (!detached && hls === player) player.loadSource(url);
+            }, retryPause(networkFailures));
             networkFailures += 1;
-            retryTimer = setTimeout(() => player.startLoad(), NETWORK_RETRY_MS);
-          } else if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR) {
+          } else if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR && mediaRecoveries < MEDIA_RECOVERIES) {
+            mediaRecoveries += 1;
+            emit('onError', { errorCode: data.details });
             player.recoverMediaError();
           } else {
-            player.destroy();
-            if (hls === player) hls = undefined;
+            giveUp(data.details);
           }
         });
         player.attachMedia(media);
