@@ -35,7 +35,10 @@ test('a stream refused at first shows the spinner, is asked for again and again,
 }) => {
   const streamer = await liveVideoStreamer(request);
   const playlist = new URL(streamer.live_url!).pathname;
-  await request.post('/admin/faults', { headers: admin, data: { path: playlist, kind: 'error', status: 503 } });
+  await request.post('/admin/faults', {
+    headers: admin,
+    data: { path: playlist, kind: 'error', status: 503 },
+  });
   const asked: number[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === playlist) asked.push(Date.now());
@@ -55,7 +58,7 @@ test('a stream refused at first shows the spinner, is asked for again and again,
   await expect(page.getByTestId('liveLoading')).toHaveCount(0);
 });
 
-test("after the browser's own exit from full screen the control reads \"全屏\" and back leaves the room", async ({
+test('after the browser\'s own exit from full screen the control reads "全屏" and back leaves the room', async ({
   page,
   request,
 }) => {
@@ -75,16 +78,28 @@ test("after the browser's own exit from full screen the control reads \"全屏\"
   expect(await page.evaluate(() => !!document.fullscreenElement)).toBe(false);
 });
 
-test('in a wide window the player is as wide as the card under it', async ({ page, request }) => {
+test('in a wide window the player is as wide as the app, the card within it', async ({ page, request }) => {
   const streamer = await liveVideoStreamer(request);
   await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(page, request);
   await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
-  const player = await page.getByTestId('plVideoPlayer').boundingBox();
-  const card = await page.getByTestId('streamerLiveCard').boundingBox();
-  expect(player && card).toBeTruthy();
-  expect(Math.abs(player!.width - card!.width)).toBeLessThanOrEqual(1);
-  expect(Math.abs(player!.x - card!.x)).toBeLessThanOrEqual(1);
-  expect(player!.height).toBeCloseTo((player!.width * 9) / 16, 0);
+  await expect(page.getByTestId('streamerLiveCard')).toContainText(streamer.nickname);
+  const player = (await page.getByTestId('plVideoPlayer').boundingBox())!;
+  const card = (await page.getByTestId('streamerLiveCard').boundingBox())!;
+  const screen = (await page.getByTestId('streamerLiveScreen').boundingBox())!;
+  // the whole width of the app's frame, with the card's 16 margins on either side below it
+  expect(Math.abs(player.width - screen.width)).toBeLessThanOrEqual(1);
+  expect(Math.abs(player.width - (card.width + 32))).toBeLessThanOrEqual(1);
+  expect(Math.abs(player.x + 16 - card.x)).toBeLessThanOrEqual(1);
+  expect(player.height).toBeCloseTo((player.width * 9) / 16, 0);
   await page.screenshot({ path: 'test-results/live-room-wide.png' });
+});
+
+test("the room's streamer card opens the streamer's profile, with their works", async ({ page, request }) => {
+  const streamer = await liveVideoStreamer(request);
+  await signIn(page, request);
+  await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+  await page.getByRole('button', { name: `${streamer.nickname}的主页` }).click();
+  await expect(page).toHaveURL(new RegExp(`/StreamerDetail\\?id=${streamer.id}`));
+  await expect(page.getByTestId('streamerWorkList')).toBeVisible();
 });

@@ -196,6 +196,24 @@ describe('the card', () => {
   });
 });
 
+describe('the profile', () => {
+  it("a tap on the card opens the streamer's profile, or goes back to it when the room came from there", async () => {
+    open();
+    await waitFor(() => expect(screen.getByText('小夜')).toBeTruthy());
+    expect(screen.getByLabelText('小夜的主页')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('streamerLiveProfile'));
+    expect(await screen.findByTestId('route-StreamerDetail')).toHaveTextContent('StreamerDetail {"id":5}');
+
+    // the profile's live button opens the room again: its card leads back, not to a second profile
+    act(() => navigationRef.navigate('StreamerLive', { streamerId: 5 }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('StreamerLive'));
+    const depth = navigationRef.getRootState()?.routes.length ?? 0;
+    fireEvent.press(screen.getAllByTestId('streamerLiveProfile').at(-1)!);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('StreamerDetail'));
+    expect(navigationRef.getRootState()?.routes).toHaveLength(depth - 1);
+  });
+});
+
 describe('the player for the device and the stream', () => {
   it.each([
     ['android', 'video', 'plVideoPlayer'],

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { streamerKeys } from '@/api/queryKeys';
 import { fetchStreamerInfo, fetchStreamerLive } from '@/api/streamer';
 import type { Streamer } from '@/api/types';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList, RouteId } from '@/app/routes';
 import { useStateContext } from '@/app/store';
 import { LoginPlayer } from '@/components/LoginPlayer';
 import { PageLoading } from '@/components/PageLoading';
@@ -107,6 +107,17 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
     return () => liveScreen.releaseKeepAwake(LIVE_ROOM_AWAKE_TAG);
   }, [awake]);
 
+  // A room opened from the profile goes back to it rather than stacking a second one.
+  const openProfile = () => {
+    const { routes, index } = navigation.getState();
+    const below = routes[index - 1];
+    const fromProfile =
+      below?.name === 'StreamerDetail' &&
+      parseRouteId((below.params as { id?: RouteId } | undefined)?.id) === streamerId;
+    if (fromProfile) navigation.goBack();
+    else navigation.navigate('StreamerDetail', { id: streamerId });
+  };
+
   const onTimerFinish = useCallback(() => {
     finishSleep();
     setPausedTime(Date.now());
@@ -144,27 +155,37 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
           fade={sleep.fade}
         />
         <View style={styles.card} testID="streamerLiveCard">
-          <View style={styles.avatarBox}>
-            {streamer?.avatar ? (
-              <Image source={{ uri: streamer.avatar }} style={styles.avatar} resizeMode="cover" />
-            ) : null}
-          </View>
-          <View style={styles.middle}>
-            <Text style={styles.nickname} numberOfLines={1}>
-              {streamer?.nickname ?? ''}
-            </Text>
-            {streamer?.follower ? (
-              <Text style={styles.line} numberOfLines={1}>
-                {`粉丝：${formatNumberToWan(streamer.follower, 1)}`}
+          {/* the streamer's profile, with their recorded works, their sort and their search */}
+          <Pressable
+            testID="streamerLiveProfile"
+            accessibilityRole="button"
+            accessibilityLabel={streamer?.nickname ? `${streamer.nickname}的主页` : '主播主页'}
+            disabled={streamerId === 0}
+            style={({ pressed }) => [styles.profile, pressed && styles.pressed]}
+            onPress={openProfile}
+          >
+            <View style={styles.avatarBox}>
+              {streamer?.avatar ? (
+                <Image source={{ uri: streamer.avatar }} style={styles.avatar} resizeMode="cover" />
+              ) : null}
+            </View>
+            <View style={styles.middle}>
+              <Text style={styles.nickname} numberOfLines={1}>
+                {streamer?.nickname ?? ''}
               </Text>
-            ) : null}
-            <Text style={styles.line} numberOfLines={1}>
-              {`直播平台：${streamer?.platform_name ?? ''}`}
-            </Text>
-            <Text style={styles.line} numberOfLines={1}>
-              {`房间号：${streamer?.live_id ?? ''}`}
-            </Text>
-          </View>
+              {streamer?.follower ? (
+                <Text style={styles.line} numberOfLines={1}>
+                  {`粉丝：${formatNumberToWan(streamer.follower, 1)}`}
+                </Text>
+              ) : null}
+              <Text style={styles.line} numberOfLines={1}>
+                {`直播平台：${streamer?.platform_name ?? ''}`}
+              </Text>
+              <Text style={styles.line} numberOfLines={1}>
+                {`房间号：${streamer?.live_id ?? ''}`}
+              </Text>
+            </View>
+          </Pressable>
           <Pressable
             testID="streamerLiveTimer"
             accessibilityRole="button"
@@ -284,6 +305,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
+  profile: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   avatarBox: { width: 86, height: 86, borderRadius: 8, overflow: 'hidden', backgroundColor: '#1e1e1e' },
   avatar: { width: 86, height: 86 },
   middle: { flex: 1, marginLeft: 12, justifyContent: 'center' },

@@ -29,7 +29,11 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
     .filter((item) => item.title.includes(keyword))
     .slice(0, size);
   const send = () =>
-    json(res, 200, { errorCode: 0, data: { list, pages: { page: 1, pageCount: 2, totalCount: 40 } }, msg: '' });
+    json(res, 200, {
+      errorCode: 0,
+      data: { list, pages: { page: 1, pageCount: 2, totalCount: 40 } },
+      msg: '',
+    });
   if (slow[keyword]) serverTimeout(send, slow[keyword]);
   else send();
 }

@@ -168,11 +168,7 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
             color={sleep.active ? LIGHT_GREEN_500 : GREY_300}
             onPress={() => setTimingVisible(true)}
           >
-            {sleep.active ? (
-              <SleepCountDown timer={sleep} />
-            ) : (
-              <ToolbarCaption>定时</ToolbarCaption>
-            )}
+            {sleep.active ? <SleepCountDown timer={sleep} /> : <ToolbarCaption>定时</ToolbarCaption>}
           </ToolbarCell>
         </View>
         <Pressable
