@@ -58,8 +58,9 @@ export interface VideoPlayerProps {
   /** milliseconds since the epoch, 0 for none: each new value above 0 plays on ("再听 10 分钟") */
   resumeTime?: number;
   /**
-   * Told the seconds left of the item (of the pass, when it loops) and whether it plays, at each
-   * progress report: a sleep timer that waits for the end of the work follows it.
+   * Told the seconds left of the item (of the pass, when it loops) and whether it plays, when
+   * given and at each progress report after: a sleep timer that waits for the end of the work
+   * follows it.
    */
   onTimeLeft?: (seconds: number, playing: boolean) => void;
   /**
@@ -161,12 +162,14 @@ export function VideoPlayer({
   useEffect(() => {
     onTimeLeftRef.current = onTimeLeft;
   });
+  // told at once when a parent starts listening, even to a paused work, then at every change
+  const listening = !!onTimeLeft;
   useEffect(() => {
-    if (!(duration > 0)) return;
+    if (!listening || !(duration > 0)) return;
     const tell = () => onTimeLeftRef.current?.(Math.max(0, duration - position.get()), playing);
     tell();
     return position.subscribe(tell);
-  }, [duration, playing, position]);
+  }, [listening, duration, playing, position]);
 
   const title = metadata?.title;
   const artist = metadata?.artist;

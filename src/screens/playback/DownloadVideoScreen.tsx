@@ -75,7 +75,7 @@ export function DownloadVideoScreen({ route, navigation }: Props) {
             isRepeat={isRepeat && sleep.choice !== 'end'}
             onPlayEnd={sleep.workEnded}
             resumeTime={sleep.resumeTime}
-            onTimeLeft={sleep.track}
+            onTimeLeft={sleep.choice === 'end' ? sleep.track : undefined}
             positionKey={workPositionKey(entry.id)}
           />
           <SnoozeBar timer={sleep} />

@@ -785,6 +785,28 @@ describe('the sleep timer: the end of the work, a length of its own, the snooze'
     },
   );
 
+  it('"播完当前" chosen on a paused work shows its time left at once, standing until it plays', async () => {
+    open({ videoId: 1 });
+    await showsWork(1);
+    act(() => {
+      media().onLoad?.({ duration: 600 });
+      media().onProgress?.({ currentTime: 120 });
+      media().onPlaybackStateChanged?.({ isPlaying: false });
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    chooseTimer('end');
+    expect(captionText('videoTimerButton')).toBe('08:00');
+    act(() => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(captionText('videoTimerButton')).toBe('08:00');
+    act(() => media().onPlaybackStateChanged?.({ isPlaying: true }));
+    act(() => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(captionText('videoTimerButton')).toBe('07:58');
+  });
+
   it("a length of the listener's own counts down and lands like the others, and is kept for next time", async () => {
     open({ videoId: 1 });
     await showsWork(1);

@@ -213,7 +213,7 @@ export function VideoScreen({ navigation, route }: Props) {
         fade={sleep.fade}
         resumeTime={sleep.resumeTime}
         onPlayEnd={onPlayEnd}
-        onTimeLeft={sleep.track}
+        onTimeLeft={sleep.choice === 'end' ? sleep.track : undefined}
       />
       <SnoozeBar timer={sleep} />
       <ScreenWrapper contentContainerStyle={styles.content}>

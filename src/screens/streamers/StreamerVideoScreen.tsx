@@ -130,7 +130,7 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
             isRepeat={repeating && sleep.choice !== 'end'}
             onPlayEnd={sleep.workEnded}
             resumeTime={sleep.resumeTime}
-            onTimeLeft={sleep.track}
+            onTimeLeft={sleep.choice === 'end' ? sleep.track : undefined}
             positionKey={streamerPositionKey(videoId)}
           />
         ) : null

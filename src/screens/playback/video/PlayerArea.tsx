@@ -23,7 +23,7 @@ interface Props {
   resumeTime: number;
   onPlayEnd: () => void;
   /** the time left of the work, for a timer that waits for its end */
-  onTimeLeft: (seconds: number, playing: boolean) => void;
+  onTimeLeft: ((seconds: number, playing: boolean) => void) | undefined;
 }
 
 /**
