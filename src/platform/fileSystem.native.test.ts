@@ -31,18 +31,22 @@ jest.mock('expo-file-system/legacy', () => {
   const files = new Map<string, number>();
   const texts = new Map<string, string>();
   const tasks: FakeTask[] = [];
+  const hooks: { onInfo?: (uri: string) => void } = {};
   const missing = (uri: string) => new Error(`File '${uri}' does not exist`);
   return {
     __files: files,
     __texts: texts,
     __tasks: tasks,
+    __hooks: hooks,
     documentDirectory: 'file:///data/app/files/',
     bundleDirectory: 'file:///bundle/App.app/',
     FileSystemSessionType: { BACKGROUND: 0, FOREGROUND: 1 },
-    getInfoAsync: async (uri: string) =>
-      files.has(uri)
+    getInfoAsync: async (uri: string) => {
+      hooks.onInfo?.(uri);
+      return files.has(uri)
         ? { exists: true, uri, size: files.get(uri), isDirectory: false, modificationTime: 1 }
-        : { exists: false, uri, isDirectory: false },
+        : { exists: false, uri, isDirectory: false };
+    },
     deleteAsync: async (uri: string, options?: { idempotent?: boolean }) => {
       const gone = files.delete(uri) || texts.delete(uri);
       if (!gone && !options?.idempotent) throw missing(uri);
@@ -118,6 +122,8 @@ const disk = jest.requireMock('expo-file-system/legacy') as {
   __files: Map<string, number>;
   __texts: Map<string, string>;
   __tasks: FakeTask[];
+  /** called as the layer looks a file up */
+  __hooks: { onInfo?: (uri: string) => void };
 };
 const TARGET = '/data/app/files/asmr-download/5-rain.mp3';
 const TEMP = `${TARGET}.download`;
@@ -143,6 +149,7 @@ beforeEach(() => {
   disk.__files.clear();
   disk.__texts.clear();
   disk.__tasks.length = 0;
+  disk.__hooks.onInfo = undefined;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -280,6 +287,19 @@ describe('the device file system layer', () => {
     await expect(fileSystem.keptPart(TARGET, `${server.url}/rain.mp3`)).resolves.toMatchObject({
       bytesWritten: 250,
     });
+  });
+
+  it('a stop that comes as the whole body is being stored does not move the file into place', async () => {
+    const { job, task } = await start();
+    let answered = false;
+    // the layer looks at the stored part once the answer is in: the stop lands right then
+    disk.__hooks.onInfo = (path) => {
+      if (answered && path === uri(TEMP)) fileSystem.stopDownload(job.jobId);
+    };
+    answered = true;
+    task.finish(1000, 200, { 'Content-Length': '1000', ETag: '"r1"' });
+    await expect(job.promise).rejects.toBeInstanceOf(DownloadStoppedError);
+    expect(onDisk().map(([path]) => path)).not.toContain(uri(TARGET));
   });
 
   it('on iOS goes on only from the resume data a stop gave: a break keeps nothing', async () => {

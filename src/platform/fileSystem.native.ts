@@ -247,6 +247,8 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
       else await dropPart(temporary);
       throw new DownloadBrokenError(written.size, announced, resumable, 'the answer ended early');
     }
+    // a stop that came while the part was being looked at wins: the file stays a part
+    if (job.stopped) throw new DownloadStoppedError();
     await fileSystem.move(temporary, options.toFile);
     await discard(noteOf(temporary));
     return { jobId, statusCode: 200, bytesWritten: written.size };
