@@ -69,6 +69,21 @@ test('a photo opens in the viewer, zooms by pinch and double tap, and saves with
   await expect.poll(() => imageScale(page, 1)).toBeCloseTo(2.5, 1);
   await expect(page.getByTestId('imageViewer')).toBeVisible();
 
+  // away from the centre, a double tap zooms in around the point tapped: it stays under the finger
+  await doubleTap();
+  await expect.poll(() => imageScale(page, 1)).toBeCloseTo(1, 1);
+  const off = { x: x - 90, y: y - 120 };
+  await page.touchscreen.tap(off.x, off.y);
+  await page.waitForTimeout(80);
+  await page.touchscreen.tap(off.x, off.y);
+  await expect.poll(() => imageScale(page, 1)).toBeCloseTo(2.5, 1);
+  const moved = await page
+    .getByTestId('imageViewerPage-1')
+    .evaluate((node) => new DOMMatrix(getComputedStyle(node.firstElementChild as Element).transform));
+  // the tapped point, c from the centre, is drawn at c × 2.5 + the move: back at c
+  expect(-90 * 2.5 + moved.e).toBeCloseTo(-90, 0);
+  expect(-120 * 2.5 + moved.f).toBeCloseTo(-120, 0);
+
   await page.getByTestId('imageViewerMenu').click();
   const download = page.waitForEvent('download');
   await page.getByTestId('imageViewerSave').click();

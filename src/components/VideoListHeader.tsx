@@ -69,6 +69,7 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
             testID={`videoListOrder-${option.value}`}
             title={option.label}
             titleStyle={option.label === label ? styles.chosen : styles.option}
+            accessibilityState={{ selected: option.label === label }}
             onPress={() => choose(option)}
           />
         ))}

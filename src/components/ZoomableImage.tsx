@@ -111,13 +111,20 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
       if (wasZoomed !== placed.scale > 1) callbacks.current.onZoomedChange(placed.scale > 1);
     };
 
-    const animateTo = (nextScale: number) => {
+    /** Eases to a scale with the image moved by (x, y) from its centred place, kept in bounds. */
+    const animateTo = (nextScale: number, x = 0, y = 0) => {
+      const { width: w, height: h } = size.current;
+      const to = {
+        scale: nextScale,
+        x: clamp(x, (w * nextScale - w) / 2),
+        y: clamp(y, (h * nextScale - h) / 2),
+      };
       const wasZoomed = current.current.scale > 1;
-      current.current = { scale: nextScale, x: 0, y: 0 };
+      current.current = to;
       Animated.parallel([
-        Animated.timing(scale, { toValue: nextScale, duration: 180, useNativeDriver: false }),
-        Animated.timing(translateX, { toValue: 0, duration: 180, useNativeDriver: false }),
-        Animated.timing(translateY, { toValue: 0, duration: 180, useNativeDriver: false }),
+        Animated.timing(scale, { toValue: to.scale, duration: 180, useNativeDriver: false }),
+        Animated.timing(translateX, { toValue: to.x, duration: 180, useNativeDriver: false }),
+        Animated.timing(translateY, { toValue: to.y, duration: 180, useNativeDriver: false }),
       ]).start();
       if (wasZoomed !== nextScale > 1) callbacks.current.onZoomedChange(nextScale > 1);
     };
@@ -214,7 +221,16 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
         if (now - gesture.lastTapAt < DOUBLE_TAP_MS) {
           clearTimeout(timers.current.tap);
           gesture.lastTapAt = 0;
-          animateTo(current.current.scale > 1 ? 1 : DOUBLE_TAP_SCALE);
+          if (current.current.scale > 1) {
+            animateTo(1);
+            return;
+          }
+          // zoom in around the point tapped: it stays under the finger (the image scales about
+          // its centre, so the point moves by its distance from the centre times the growth)
+          const { width: w, height: h } = size.current;
+          const grow = 1 - DOUBLE_TAP_SCALE;
+          const { locationX, locationY } = event.nativeEvent;
+          animateTo(DOUBLE_TAP_SCALE, (locationX - w / 2) * grow, (locationY - h / 2) * grow);
           return;
         }
         gesture.lastTapAt = now;

@@ -148,7 +148,9 @@ export function ArtistScreen() {
                 key={option.field}
                 testID={`artistSort-${option.field}`}
                 title={option.label}
-                titleStyle={styles.option}
+                // the order in force is marked, as in the work lists' order menu
+                titleStyle={option.label === sortLabel ? styles.chosen : styles.option}
+                accessibilityState={{ selected: option.label === sortLabel }}
                 onPress={() => onMenuClick(option)}
               />
             ))}
@@ -175,7 +177,8 @@ export function ArtistScreen() {
                 key={language.id}
                 testID={`artistLanguage-${language.id}`}
                 title={language.name}
-                titleStyle={styles.option}
+                titleStyle={language.name === filterLabel ? styles.chosen : styles.option}
+                accessibilityState={{ selected: language.name === filterLabel }}
                 onPress={() => onLanguageMenuClick(language)}
               />
             ))}
@@ -236,6 +239,7 @@ const styles = StyleSheet.create({
   },
   count: { flex: 1, fontSize: 15, color: '#a0a0a8' },
   option: { fontSize: 15, color: '#e8e8ea' },
+  chosen: { fontSize: 15, color: '#f44336' },
   list: { paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   avatar: { width: 48, height: 48, borderRadius: 8, overflow: 'hidden', backgroundColor: '#1e1e1e' },

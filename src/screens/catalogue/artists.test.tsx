@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Alert, NativeModules } from 'react-native';
 
@@ -105,6 +105,29 @@ describe('ArtistScreen', () => {
     await pick('artistSortButton', 'artistSort-id');
     expect(shownNames()).toEqual([1, 2, 3, 4, 5]);
     expect(server.requests).toHaveLength(loads);
+  });
+
+  it('marks the order and the language in force in their menus, in red', async () => {
+    renderScreen('Test', ArtistScreen as never, undefined, { store: makeStore() });
+    await screen.findByText('共5位');
+    const marked = (prefix: string, keys: readonly (string | number)[]) =>
+      keys.filter((key) => screen.getByTestId(`${prefix}${key}`).props.accessibilityState?.selected);
+    const fields = SORT_OPTIONS.map((option) => option.field);
+
+    fireEvent.press(screen.getByTestId('artistSortButton'));
+    expect(marked('artistSort-', fields)).toEqual([]);
+    fireEvent.press(screen.getByTestId('artistSort-fans_count'));
+    fireEvent.press(screen.getByTestId('artistSortButton'));
+    expect(marked('artistSort-', fields)).toEqual(['fans_count']);
+    expect(within(screen.getByTestId('artistSort-fans_count')).getByText('粉丝数')).toHaveStyle({
+      color: '#f44336',
+    });
+    expect(within(screen.getByTestId('artistSort-id')).getByText('默认')).toHaveStyle({ color: '#e8e8ea' });
+    fireEvent.press(screen.getByTestId('artistSort-id'));
+
+    await pick('artistFilterButton', 'artistLanguage-2');
+    fireEvent.press(screen.getByTestId('artistFilterButton'));
+    expect(marked('artistLanguage-', [0, 1, 2])).toEqual([2]);
   });
 
   it("pull-to-refresh shows the server's order again, unfiltered, with the labels reset", async () => {
