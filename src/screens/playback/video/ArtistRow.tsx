@@ -21,6 +21,8 @@ export function ArtistRow({ work, following, onOpen, onFollow }: Props) {
       <Pressable
         testID="videoArtistRow"
         accessibilityRole="button"
+        // named by its texts; before the work has loaded there are none
+        accessibilityLabel={work?.nickname ? undefined : '作者'}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         onPress={onOpen}
       >
