@@ -4,6 +4,7 @@ import { Button, Dialog, Divider, IconButton, Portal, ProgressBar, Text } from '
 
 import type { Video } from '@/api/types';
 import { palette } from '@/app/theme';
+import { announce } from '@/platform/announce';
 import { useBackToClose } from '@/platform/backToClose';
 import { dialogs } from '@/platform/dialogs';
 import { DownloadStoppedError, StorageFullError } from '@/platform/fileSystem.shared';
@@ -23,6 +24,9 @@ import {
 import { hitBox } from '@/components/hitArea';
 
 export const DOWNLOAD_PROGRESS_INTERVAL = 2000;
+
+/** What a reader hears when the audio is stored. */
+export const DOWNLOAD_DONE_TEXT = '缓存完成';
 
 const keepOpen = () => {};
 
@@ -76,6 +80,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
       dialogs.notify(messageOf(error));
       return;
     }
+    announce(DOWNLOAD_DONE_TEXT);
     download.handOn(job, entry.file);
   };
 

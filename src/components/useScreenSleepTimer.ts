@@ -1,10 +1,13 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
+import { announce } from '@/platform/announce';
 import { dialogs } from '@/platform/dialogs';
 import { motion } from '@/platform/motion';
 
 import { type TimerChoice, useSleepTimer } from './sleepFade';
 import { useShakeForTime } from './useShakeForTime';
+
+export const TIMER_LANDED_TEXT = '定时结束，已暂停播放';
 
 /**
  * The sleep timer of a playback screen, with its shake for more time: while a timer of minutes
@@ -14,6 +17,11 @@ import { useShakeForTime } from './useShakeForTime';
 export function useScreenSleepTimer() {
   const sleep = useSleepTimer();
   const { choose: chooseTimer, snooze: snoozeTimer, extend } = sleep;
+  // a reader hears the timer land once, not its countdown every second
+  const { landedAt } = sleep;
+  useEffect(() => {
+    if (landedAt > 0) announce(TIMER_LANDED_TEXT);
+  }, [landedAt]);
   useShakeForTime(typeof sleep.choice === 'number' && sleep.choice > 0, () => {
     const minutes = extend();
     if (minutes > 0) dialogs.notify(`已延长 ${minutes} 分钟`);

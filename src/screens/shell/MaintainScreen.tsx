@@ -1,18 +1,26 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { HIDDEN } from '@/components/a11y';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
+import { announce } from '@/platform/announce';
+
+const TITLE = '系统维护中';
+const MESSAGE = '非常抱歉，系统正在升级维护，请稍后访问！';
 
 /** Shown in place of the whole app while the server reports maintenance. */
 export function MaintainScreen() {
+  // it takes the place of whatever the listener had open: a reader is told why
+  useEffect(() => announce(`${TITLE}，${MESSAGE}`), []);
   return (
     <ScreenWrapper withScrollView={false}>
       <View style={styles.center} testID="maintainScreen">
-        <Image source={require('@/assets/rocket-launch.png')} style={styles.rocket} />
+        <Image source={require('@/assets/rocket-launch.png')} style={styles.rocket} {...HIDDEN} />
         <Text variant="headlineSmall" style={styles.title}>
-          系统维护中
+          {TITLE}
         </Text>
-        <Text style={styles.text}>非常抱歉，系统正在升级维护，请稍后访问！</Text>
+        <Text style={styles.text}>{MESSAGE}</Text>
       </View>
     </ScreenWrapper>
   );

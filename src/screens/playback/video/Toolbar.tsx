@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
 
 import type { SleepTimer } from '@/components/sleepFade';
 import { SleepCountDown } from '@/components/TimingCountDown';
+import { HIDDEN } from '@/components/a11y';
+import { useTimerLabel } from '@/components/timerLabel';
 
 import { AMBER_A400, BLUE_500, DEEP_PURPLE_A100, GREY_300, LIGHT_GREEN_500, RED_500 } from './palette';
 import { likeCaption, modeLabel, type PlayMode } from './queue';
@@ -32,10 +34,13 @@ interface Props {
 /** The row of the listener's controls under the work's title. */
 export function Toolbar(props: Props) {
   const { liked, likeCount, mode, inPlaylist, sleep, audioMode, cached } = props;
+  const timerName = useTimerLabel(sleep);
   return (
     <View style={styles.row}>
       <ToolbarCell
         testID="videoLikeButton"
+        label={`喜欢，${likeCount}`}
+        state={{ selected: liked }}
         glyph={liked ? 'heart' : 'heart-outline'}
         color={liked ? RED_500 : GREY_300}
         onPress={props.onLike}
@@ -44,6 +49,7 @@ export function Toolbar(props: Props) {
       </ToolbarCell>
       <ToolbarCell
         testID="videoModeButton"
+        label={`循环：${spokenMode(mode, inPlaylist)}`}
         glyph={mode}
         color={mode === 'repeat-off' ? GREY_300 : AMBER_A400}
         onPress={props.onMode}
@@ -52,19 +58,19 @@ export function Toolbar(props: Props) {
       </ToolbarCell>
       <ToolbarCell
         testID="videoTimerButton"
+        label={timerName}
+        state={{ selected: sleep.active }}
         glyph="alarm"
         color={sleep.active ? LIGHT_GREEN_500 : GREY_300}
         onPress={props.onTimer}
       >
-        {sleep.active ? (
-          <SleepCountDown timer={sleep} />
-        ) : (
-          <ToolbarCaption>定时</ToolbarCaption>
-        )}
+        {sleep.active ? <SleepCountDown timer={sleep} /> : <ToolbarCaption>定时</ToolbarCaption>}
       </ToolbarCell>
       {props.showBackground ? (
         <ToolbarCell
           testID="videoBackgroundButton"
+          label="后台播放"
+          state={{ selected: audioMode }}
           glyph="cellphone-lock"
           color={audioMode ? BLUE_500 : GREY_300}
           onPress={props.onBackground}
@@ -74,6 +80,7 @@ export function Toolbar(props: Props) {
       ) : null}
       <ToolbarCell
         testID="videoCacheButton"
+        label={cached ? '已缓存' : '缓存'}
         glyph="download"
         color={cached ? DEEP_PURPLE_A100 : GREY_300}
         onPress={props.onCache}
@@ -86,6 +93,10 @@ export function Toolbar(props: Props) {
 
 interface CellProps {
   testID: string;
+  /** its spoken name; its caption when left out */
+  label?: string;
+  /** on or off, for a control that switches something */
+  state?: AccessibilityState;
   glyph: Glyph;
   color: string;
   onPress: () => void;
@@ -97,17 +108,29 @@ interface CellProps {
 const RIPPLE = { color: 'rgba(255,255,255,0.2)', borderless: true };
 
 /** One button of a work's tool row: its glyph over a caption. */
-export function ToolbarCell({ testID, glyph, color, onPress, ripple = false, children }: CellProps) {
+export function ToolbarCell({
+  testID,
+  label,
+  state,
+  glyph,
+  color,
+  onPress,
+  ripple = false,
+  children,
+}: CellProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={state}
+      aria-pressed={Platform.OS === 'web' ? state?.selected : undefined}
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       android_ripple={ripple ? RIPPLE : undefined}
       onPress={onPress}
       android_disableSound
     >
-      <MaterialCommunityIcons name={glyph} size={24} color={color} testID={`${testID}Glyph`} />
+      <MaterialCommunityIcons {...HIDDEN} name={glyph} size={24} color={color} testID={`${testID}Glyph`} />
       <View style={styles.caption}>{children}</View>
     </Pressable>
   );
@@ -124,3 +147,10 @@ const styles = StyleSheet.create({
   caption: { marginTop: 4, minHeight: 18, justifyContent: 'center' },
   captionText: { color: GREY_300, fontSize: 13 },
 });
+
+/** The loop mode as a reader hears it after "循环：". */
+function spokenMode(mode: PlayMode, inPlaylist: boolean): string {
+  if (mode === 'repeat-off') return '关闭';
+  if (mode === 'repeat-once') return '单曲循环';
+  return modeLabel(mode, inPlaylist);
+}
