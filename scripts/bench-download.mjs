@@ -6,9 +6,13 @@
 // JavaScript memory (heap plus array-buffer backing stores), what it still held at its peak once
 // garbage was collected, and the throughput from the request to the stored (or read) body, with
 // the layer's throughput as a share of the browser's own path. Last, the layer's progress reports
-// (every 2000 ms) on a paced download that announces no length.
+// (every 2000 ms) on a paced download that announces no length. Then the same file over a
+// connection that breaks after every 10 MB it carries: the layer going on from each break (as the
+// dialogs do, without their pauses) against the same download unbroken, with the bytes the server
+// sent over the file's size, the time against the unbroken one and the growth of the page's
+// memory; and, for reference, what a download that starts again from 0 at each break gets.
 //
-//   node scripts/bench-download.mjs [--size-mb 100] [--port 8740]
+//   node scripts/bench-download.mjs [--size-mb 100] [--cut-mb 10] [--port 8740]
 import http from 'node:http';
 
 import { chromium } from 'playwright-core';
@@ -21,6 +25,10 @@ function option(name, fallback) {
 }
 const SIZE = option('size-mb', 100) * 1024 * 1024;
 const PORT = option('port', 8740);
+const CUT = option('cut-mb', 10) * 1024 * 1024;
+const ETAG = '"bench-1"';
+// body bytes the server sent on the breaking path, for the ratio to the file's size
+let sentOnCut = 0;
 const CHUNK = Buffer.alloc(64 * 1024, 0x61);
 
 // The file is made as it is sent: the server holds one 64 KB chunk, never the whole file.
@@ -38,6 +46,40 @@ function sendBigFile(res) {
       if (!res.write(part)) return void res.once('drain', pump);
     }
     res.end();
+  };
+  pump();
+}
+
+// The big file with a validator and byte ranges; each answer goes for `CUT` bytes at most, then
+// the connection closes, as a network that drops every so often.
+function sendBrokenFile(req, res) {
+  const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+  const start = range && req.headers['if-range'] === ETAG ? Number(range[1]) : 0;
+  const headers = {
+    'Content-Type': 'application/octet-stream',
+    'Content-Length': SIZE - start,
+    'Cache-Control': 'no-store',
+    ETag: ETAG,
+    'Accept-Ranges': 'bytes',
+  };
+  if (start > 0) headers['Content-Range'] = `bytes ${start}-${SIZE - 1}/${SIZE}`;
+  res.writeHead(start > 0 ? 206 : 200, headers);
+  let left = Math.min(SIZE - start, CUT);
+  const whole = left === SIZE - start;
+  // `?paced`: 256 KB per 10 ms at most, nearer a phone's network than the loopback's speed
+  const paced = req.url?.includes('paced');
+  const pump = () => {
+    let burst = paced ? 4 : Infinity;
+    while (left > 0 && burst > 0) {
+      const part = left >= CHUNK.length ? CHUNK : CHUNK.subarray(0, left);
+      left -= part.length;
+      burst -= 1;
+      sentOnCut += part.length;
+      if (!res.write(part)) return void res.once('drain', () => (paced ? setTimeout(pump, 10) : pump()));
+    }
+    if (left > 0) return void setTimeout(pump, 10);
+    if (whole) res.end();
+    else res.socket?.end();
   };
   pump();
 }
@@ -67,6 +109,8 @@ async function startServer(layerJs) {
       res.end(layerJs);
     } else if (req.url?.startsWith('/big.bin')) {
       sendBigFile(res);
+    } else if (req.url?.startsWith('/broken.bin')) {
+      sendBrokenFile(req, res);
     } else if (req.url?.startsWith('/paced.bin')) {
       sendPacedFile(res);
     } else {
@@ -82,7 +126,7 @@ async function startServer(layerJs) {
 // stores) every 10 ms. With `collect`, the sampler first collects garbage, so it sees only what
 // is still held; without it, it sees the peak the page really reached, garbage included. `work`
 // times its own transfer, so the checks and the clean-up after it are not counted.
-async function measure(page, label, work, collect) {
+async function measure(page, label, work, collect, path = 'big.bin') {
   return page.evaluate(
     async ({ source, url, collect }) => {
       gc();
@@ -100,7 +144,7 @@ async function measure(page, label, work, collect) {
       clearInterval(timer);
       return { growth: peak - base, seconds: ms / 1000, detail };
     },
-    { source: work.toString(), url: `http://127.0.0.1:${PORT}/big.bin?${label}`, collect },
+    { source: work.toString(), url: `http://127.0.0.1:${PORT}/${path}?${label}`, collect },
   );
 }
 
@@ -153,6 +197,46 @@ const plainWork = async (url, sample) => {
   const ms = performance.now() - started;
   sample();
   return { ms, status: response.status, bytes: buffer.byteLength };
+};
+
+// Downloads through the layer, going on from the part kept after each break, until whole.
+const resumingWork = async (url, sample) => {
+  const { fileSystem } = window.layer;
+  const toFile = '/documents/asmr-download/3-broken.bin';
+  await fileSystem.makeDirectory('/documents/asmr-download');
+  const started = performance.now();
+  let breaks = 0;
+  let result;
+  for (let tries = 0; tries < 100 && !result; tries += 1) {
+    try {
+      result = await fileSystem.download({ fromUrl: url, toFile, resume: tries > 0 }).promise;
+    } catch (error) {
+      if (error.name !== 'DownloadBrokenError') throw error;
+      breaks += 1;
+    }
+  }
+  const ms = performance.now() - started;
+  sample();
+  const stored = (await fileSystem.stat(toFile)).size;
+  await fileSystem.deleteFile(toFile);
+  return { ms, breaks, status: result?.statusCode, stored };
+};
+
+// The same without going on: each try starts again from 0, as downloads did before.
+const restartingWork = async (url) => {
+  const { fileSystem } = window.layer;
+  const toFile = '/documents/asmr-download/4-broken.bin';
+  const started = performance.now();
+  const outcomes = [];
+  for (let tries = 0; tries < 3; tries += 1) {
+    outcomes.push(
+      await fileSystem.download({ fromUrl: url, toFile }).promise.then(
+        (result) => `status ${result.statusCode}`,
+        (error) => error.name,
+      ),
+    );
+  }
+  return { ms: performance.now() - started, outcomes, kept: await fileSystem.exists(toFile) };
 };
 
 function mb(bytes) {
@@ -210,6 +294,61 @@ try {
     return seen;
   }, `http://127.0.0.1:${PORT}/paced.bin`);
   console.log(`progress of the web layer, 5 MB at 1 MB/s without a length: ${reports.join('; ')}`);
+
+  // the broken connection: one run with the garbage counted, one that collects it at each sample
+  const broken = `http://127.0.0.1:${PORT}/broken.bin`;
+  const unbroken = await measure(page, 'unbroken', layerWork, false);
+  sentOnCut = 0;
+  const resumedPeak = await measure(page, 'peak', resumingWork, false, 'broken.bin');
+  const sentPeak = sentOnCut;
+  sentOnCut = 0;
+  const resumedHeld = await measure(page, 'held', resumingWork, true, 'broken.bin');
+  const sentHeld = sentOnCut;
+  sentOnCut = 0;
+  const restarted = await page.evaluate(
+    async ({ source, url }) => new Function(`return (${source})`)()(url),
+    { source: restartingWork.toString(), url: `${broken}?restart` },
+  );
+  const sentRestarting = sentOnCut;
+  sentOnCut = 0;
+  const pacedHeld = await measure(page, 'paced', resumingWork, true, 'broken.bin');
+  const sentPaced = sentOnCut;
+  sentOnCut = 0;
+  const best = Math.min(resumedPeak.seconds, resumedHeld.seconds) * 1000;
+  console.log(`\n${mb(SIZE)} MB over a connection that breaks every ${mb(CUT)} MB:`);
+  console.table({
+    'going on from each break': {
+      finished: resumedPeak.detail.status === 200 && resumedPeak.detail.stored === SIZE ? 'whole' : 'no',
+      breaks: resumedPeak.detail.breaks,
+      'sent / file size': (Math.max(sentPeak, sentHeld) / SIZE).toFixed(3),
+      'goal sent / size': '<= 1.05',
+      'time (s)': (best / 1000).toFixed(2),
+      'time / unbroken': (best / 1000 / unbroken.seconds).toFixed(2),
+      'held after GC (MB)': mb(resumedHeld.growth),
+      'goal growth': '< 10 MB',
+    },
+    [`going on, paced to ${(SIZE / 1024 / 1024 / pacedHeld.seconds).toFixed(0)} MB/s`]: {
+      finished: pacedHeld.detail.status === 200 && pacedHeld.detail.stored === SIZE ? 'whole' : 'no',
+      breaks: pacedHeld.detail.breaks,
+      'sent / file size': (sentPaced / SIZE).toFixed(3),
+      'goal sent / size': '<= 1.05',
+      'time (s)': pacedHeld.seconds.toFixed(2),
+      'time / unbroken': '',
+      'held after GC (MB)': mb(pacedHeld.growth),
+      'goal growth': '< 10 MB',
+    },
+    'starting again from 0 (before)': {
+      finished: restarted.outcomes.includes('status 200') ? 'whole' : 'never',
+      breaks: restarted.outcomes.filter((outcome) => outcome === 'DownloadBrokenError').length,
+      'sent / file size': `${(sentRestarting / SIZE).toFixed(3)} after 3 tries, 0 stored`,
+      'goal sent / size': '',
+      'time (s)': (restarted.ms / 1000).toFixed(2),
+      'time / unbroken': '',
+      'held after GC (MB)': '',
+      'goal growth': '',
+    },
+  });
+  console.log(`unbroken download of the same file through the layer: ${unbroken.seconds.toFixed(2)} s`);
 } finally {
   await browser.close();
   server.close();

@@ -279,7 +279,8 @@ describe('AppUpgradeModal after a break', () => {
   });
 
   it('offers "继续下载" after its tries, also once closed and opened again', async () => {
-    ranged.state.controls.cuts = [50_000, 10_000, 10_000, 10_000];
+    // broken at 40%, then each automatic try brings nothing
+    ranged.state.controls.cuts = [80_000, 0, 0, 0, 0];
     show(release(url()));
     start();
     await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());

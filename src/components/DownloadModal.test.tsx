@@ -321,8 +321,8 @@ describe('DownloadModal after a break', () => {
   });
 
   it('after its tries offers "继续下载", which goes on from the same byte', async () => {
-    // the first answer and each of the three tries break
-    ranged.state.controls.cuts = cutsAt(0.2, 0.4, 0.5, 0.7);
+    // the first answer breaks at 70%, then the network brings nothing more: each try breaks at once
+    ranged.state.controls.cuts = [...cutsAt(0.7), 0, 0, 0, 0];
     const { onFinish } = show(long());
     start();
     await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());

@@ -190,12 +190,18 @@ export function useFileDownload({ onClose, onFinish, progressInterval, visible, 
       pause.current = { timer, wake };
     });
 
-  /** The tries of one download: after a break, again from the part kept, until the pauses run out. */
+  /**
+   * The tries of one download: after a break, again from the part kept, until the pauses run out.
+   * A try that moved the download on starts the count again: a network that breaks now and then
+   * still brings the whole file.
+   */
   const attempts = async (id: number, request: Request, resume: boolean): Promise<DownloadResult> => {
-    for (let tries = 0; ; tries += 1) {
+    let tries = 0;
+    let reached = -1;
+    for (let first = true; ; first = false) {
       const job = fileSystem.download({
         ...request,
-        resume: resume || tries > 0,
+        resume: resume || !first,
         background: true,
         progressInterval,
         progress: (report) => {
@@ -206,15 +212,19 @@ export function useFileDownload({ onClose, onFinish, progressInterval, visible, 
       try {
         return await job.promise;
       } catch (error) {
-        const delay = retryPolicy.delays[tries];
         const broken = error instanceof DownloadBrokenError && held.current === id;
         // the bar stays where the break left it: the next try goes on from there
         if (broken && error.resumable) showBytes(error.bytesWritten, error.contentLength);
         else if (broken) resetProgress();
-        if (!broken || !mounted.current || delay === undefined) throw error;
+        if (broken && error.resumable && error.bytesWritten > reached) {
+          reached = error.bytesWritten;
+          tries = 0;
+        }
+        if (!broken || !mounted.current || tries >= retryPolicy.delays.length) throw error;
       }
       setReconnecting(true);
       const goOn = await wait(retryPolicy.delays[tries] ?? 0);
+      tries += 1;
       if (!goOn || held.current !== id || !mounted.current) throw new DownloadStoppedError();
       setReconnecting(false);
     }
