@@ -340,15 +340,18 @@ describe('streamer works', () => {
   it.each([
     // bilibili, missevan, ximalaya
     [1, /^\d{2,3}:\d{2}$/],
-    [13, /^\d{2}:\d{2}:\d{2}$/],
-    [23, /^\d{2}:\d{2}:\d{2}$/],
-    [24, /^\d{2}:\d{2}:\d{2}$/],
-  ])('streamer %i gives each work its length as display text', async (id, shape) => {
-    const list: Rec[] = await soundsOf(id, 'per_page=50');
-    expect(list.length).toBeGreaterThan(0);
-    for (const sound of list)
-      expect([sound.id, sound.duration]).toEqual([sound.id, expect.stringMatching(shape)]);
-  });
+    [13, /^\d{2,3}:\d{2}$/],
+    [23, /^\d{2,3}:\d{2}$/],
+    [24, /^\d{2,3}:\d{2}$/],
+  ])(
+    'streamer %i gives each work its length as display text, minutes:seconds on every platform',
+    async (id, shape) => {
+      const list: Rec[] = await soundsOf(id, 'per_page=50');
+      expect(list.length).toBeGreaterThan(0);
+      for (const sound of list)
+        expect([sound.id, sound.duration]).toEqual([sound.id, expect.stringMatching(shape)]);
+    },
+  );
 
   it('search takes the first 30 works whose title holds the keyword', async () => {
     const { list, pages } = await data(

@@ -220,11 +220,9 @@ const SOUND_TITLES = [
   '晚安故事',
 ];
 
-function minutesText(seconds: number, withHours: boolean): string {
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const s = seconds % 60;
-  return withHours ? `${two(h)}:${two(m)}:${two(s)}` : `${two(Math.floor(seconds / 60))}:${two(s)}`;
+/** A work's length as display text, in the one style the app writes lengths in: minutes:seconds. */
+function lengthText(seconds: number): string {
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }
 
 /** How many works each artist has: 200 in all; the third has exactly 6, the fourth 7. */
@@ -455,7 +453,7 @@ export function seedCatalogue(db: Db): void {
             ? `images/sound/${two(17 + (soundId % 8))}.jpg`
             : `images/sound/${two(1 + (soundId % 16))}.jpg`,
           platformId === 1 ? 1.78 : platformId === 2 && s % 3 !== 0 ? 1 : null,
-          minutesText(seconds, platformId !== 1),
+          lengthText(seconds),
           0,
           int(50, 3_000_000),
           int(0, 50_000),
