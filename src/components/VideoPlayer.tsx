@@ -93,6 +93,21 @@ export function playerOverlays(os: string, type: PlayerType, hasPoster: boolean)
 }
 
 /**
+ * The gain the media view is handed: the fade's, except from the timer's landing until the system
+ * player reports that it has really stopped. The landing's render hands out full gain (for the
+ * listener's next play) while the pause is still on its way to the player, which would sound
+ * loud for a moment just as the work stops; it stays at 0 until then.
+ */
+function useHeldGain(fade: SleepFade | undefined, gain: number, playing: boolean): number {
+  const landing = fade?.landed ? (fade.run ?? fade.deadline) : undefined;
+  const [stilled, setStilled] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (landing !== undefined && !playing) setStilled(landing);
+  }, [landing, playing]);
+  return landing !== undefined && stilled !== landing ? 0 : gain;
+}
+
+/**
  * The one media player: a 16:9 area over react-native-video with the view's own controls, plus a
  * back control, a loading indicator, the background hint (Android, web) and the app's own control
  * bar for audio (iOS, web).
@@ -157,6 +172,7 @@ export function VideoPlayer({
   const kept = useKeptPosition({ positionKey, position, duration, uri });
   const { keepNow } = kept;
   const seeked = useFadeLanding(fade, gain, { videoRef, position, playing, uri, onLanded: keepNow });
+  const heard = useHeldGain(fade, gain, playing);
 
   const onTimeLeftRef = useRef(onTimeLeft);
   useEffect(() => {
@@ -191,8 +207,8 @@ export function VideoPlayer({
 
   // after the landing above: the element is paused and back at its start before it is loud again
   useEffect(() => {
-    playerGain.set(videoRef.current, gain);
-  }, [gain, uri, mediaViewKey]);
+    playerGain.set(videoRef.current, heard);
+  }, [heard, uri, mediaViewKey]);
 
   // In the browser the element's own controls follow the app's dark look (only a browser's media
   // view has this element; the style system does not pass the property on).
@@ -293,7 +309,7 @@ export function VideoPlayer({
           showNotificationControls={mediaSession.fedByMediaView}
           controls={overlays.viewControls}
           paused={paused}
-          volume={playerGain.volumeInput(gain)}
+          volume={playerGain.volumeInput(heard)}
           repeat={isRepeat}
           onLoad={onLoad}
           onBuffer={onBuffer}

@@ -166,6 +166,9 @@ describe('the fade on a player', () => {
     // the fade began 30 s before the end, at 130 s into the work
     expect(mockCommands.seek).toHaveBeenCalledTimes(1);
     expect(mockCommands.seek.mock.calls[0]?.[0]).toBeCloseTo(130, 0);
+    // silent until the system player reports that it has stopped, then whole for the next play
+    expect(media().volume).toBe(0);
+    act(() => media().onPlaybackStateChanged?.({ isPlaying: false }));
     expect(media().volume).toBe(1);
     // the listener's play, whenever it comes, is loud again and the landing is not repeated
     play(60_000);
@@ -220,7 +223,7 @@ describe('the fade on a player', () => {
   });
 
   it.each([
-    ['the media view\'s own controls', (at: number) => media().onSeek?.({ currentTime: at, seekTime: at })],
+    ["the media view's own controls", (at: number) => media().onSeek?.({ currentTime: at, seekTime: at })],
     ['the audio bar', (at: number) => fireEvent(screen.getByTestId('playerSeek'), 'onSlidingComplete', at)],
   ])('a seek during the fade through %s moves the rewind point to where the listener went', (_, seekTo) => {
     jest.replaceProperty(Platform, 'OS', 'ios');
