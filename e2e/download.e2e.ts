@@ -253,6 +253,41 @@ test.describe('the web file layer', () => {
     expect(played.time).toBeGreaterThan(0.5);
   });
 
+  test('ends a download over the storage quota with a clear failure and keeps nothing of it', async ({
+    page,
+  }) => {
+    await page.goto(layerUrl);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(layerUrl).origin,
+      quotaSize: Math.floor(AUDIO.length / 2),
+    });
+    const outcome = await page.evaluate(async () => {
+      type Layer = typeof import('../src/platform/fileSystem');
+      const { fileSystem } = (window as unknown as { layer: Layer }).layer;
+      const toFile = '/documents/asmr-download/5-rain.mp3';
+      await fileSystem.makeDirectory('/documents/asmr-download');
+      const failure = await fileSystem.download({ fromUrl: '/rain.mp3', toFile }).promise.then(
+        () => null,
+        (error: Error) => ({ name: error.name, message: error.message }),
+      );
+      const keys = (await (await caches.open('xuzhen-files')).keys()).map((key) => key.url);
+      return {
+        failure,
+        exists: await fileSystem.exists(toFile),
+        kept: await fileSystem.keptPart(toFile, '/rain.mp3'),
+        bodies: keys.filter((key) => key.includes('__xuzhen_bodies__')),
+      };
+    });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(layerUrl).origin });
+    expect(outcome).toEqual({
+      failure: { name: 'StorageFullError', message: '存储空间不足，文件未能保存' },
+      exists: false,
+      kept: null,
+      bodies: [],
+    });
+  });
+
   test('reports the bytes received while the server sends no length, and keeps the whole file', async ({
     page,
   }) => {
