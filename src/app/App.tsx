@@ -20,11 +20,17 @@ LogBox.ignoreLogs(['new NativeEventEmitter', 'Sending `onAnimatedValueUpdate`'])
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
+      // Queries run whatever the browser says of the network: offline, a screen shows its failure
+      // instead of waiting for ever, and the cache asks again when the network returns.
       queries: {
+        networkMode: 'always',
+        // which the cache turns off by itself for queries that run offline
+        refetchOnReconnect: true,
         refetchOnWindowFocus: false,
         // a 401 has already opened the login page: asking again would only open it again
         retry: (failureCount, error) => !(error instanceof LoginRequired) && failureCount < 3,
       },
+      mutations: { networkMode: 'always' },
     },
   });
 }
