@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { TRIGGER_FAILED_TEXT, TriggerScreen } from '@/screens/catalogue/TriggerScreen';
 import { useApiBase } from '@test/demoServer';
@@ -15,7 +15,10 @@ let up = false;
 let server: Awaited<ReturnType<typeof startServer>>;
 beforeAll(async () => {
   server = await startServer((req, res) => {
-    if (!up) return req.socket.destroy();
+    if (!up) {
+      req.socket.destroy();
+      return;
+    }
     json(res, 200, {
       errorCode: 0,
       data: [{ id: 5, slug: 'rain', name: '雨声', cover: 'http://img/rain.jpg' }],
