@@ -1,0 +1,216 @@
+import { act, screen } from '@testing-library/react-native';
+import { useEffect, type ReactElement } from 'react';
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+import type { Streamer, Video } from '@/api/types';
+import { ArtistRow } from '@/screens/playback/video/ArtistRow';
+import { Toolbar } from '@/screens/playback/video/Toolbar';
+import { AudioControlBar } from '@/components/player/AudioControlBar';
+import { createPositionStore } from '@/components/player/positionStore';
+import { useSleepTimer } from '@/components/sleepFade';
+import { StreamerItem } from '@/components/StreamerItem';
+import { TimingDialog } from '@/components/TimingDialog';
+import { VideoColumnItem } from '@/components/VideoColumnItem';
+import { VideoGridItem } from '@/components/VideoGridItem';
+
+import { renderScreen } from './render';
+
+// The app's controls as Android's and iOS's readers meet them: each pressable's role, spoken
+// name and state. Run by one suite under each platform's settings.
+
+const work: Video = {
+  id: 7,
+  title: '【雨声】雨夜·温柔晚安',
+  thumb: 'https://img.example/7.jpg',
+  type: 1,
+  _duration: 72 * 60 + 5,
+  like_count: 895,
+  user_id: 3,
+  nickname: '小鹿',
+  avatar: 'https://img.example/a3.jpg',
+  fans_count: 20,
+};
+const streamer = { id: 4, nickname: '晚安小熊', live_status: 1, platform_live: 1 } as Streamer;
+
+function show(ui: ReactElement) {
+  const Host = () => ui;
+  return renderScreen('Search', Host as never);
+}
+
+/** Every host element that takes presses and is its own element for a reader. */
+function pressables(): ReactTestInstance[] {
+  return screen.root.findAll(
+    (node: ReactTestInstance) =>
+      typeof node.type === 'string' &&
+      // The kit's Dialog passes no name to its dimmed backdrop ("Close modal"); Android keeps it
+      // from the reader, the web build takes it out of reach when the dialog opens.
+      !String(node.props.testID ?? '').endsWith('-backdrop') &&
+      node.props.accessible === true &&
+      (typeof node.props.onClick === 'function' || typeof node.props.onResponderRelease === 'function'),
+  );
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((child: ReactTestInstance | string) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
+/** What a reader says for the element: its label, or the texts inside it. */
+function spokenName(node: ReactTestInstance): string {
+  return String(node.props.accessibilityLabel ?? node.props['aria-label'] ?? textOf(node)).trim();
+}
+
+function Timer({ seconds }: { seconds: number }) {
+  const sleep = useSleepTimer();
+  const { choose } = sleep;
+  useEffect(() => {
+    if (seconds > 0) choose(seconds);
+  }, [choose, seconds]);
+  return (
+    <Toolbar
+      liked
+      likeCount={1253}
+      mode="repeat-once"
+      inPlaylist={false}
+      sleep={sleep}
+      showBackground
+      audioMode={false}
+      cached={false}
+      onLike={jest.fn()}
+      onMode={jest.fn()}
+      onTimer={jest.fn()}
+      onBackground={jest.fn()}
+      onCache={jest.fn()}
+    />
+  );
+}
+
+const position = createPositionStore();
+
+const SCREENS: [string, () => ReactElement][] = [
+  ['the work tools', () => <Timer seconds={0} />],
+  [
+    'the audio bar',
+    () => (
+      <AudioControlBar
+        paused
+        duration={600}
+        position={position}
+        onTogglePlay={jest.fn()}
+        onSeek={jest.fn()}
+      />
+    ),
+  ],
+  ['the timer dialog', () => <TimingDialog visible onClose={jest.fn()} onSubmit={jest.fn()} />],
+  ['a work card', () => <VideoColumnItem item={work} />],
+  ['a work tile', () => <VideoGridItem item={work} />],
+  ['a streamer card', () => <StreamerItem item={streamer} />],
+  [
+    'the artist row',
+    () => <ArtistRow work={work} following={false} onOpen={jest.fn()} onFollow={jest.fn()} />,
+  ],
+];
+
+export function describeControls() {
+  describe('every pressable has a role and a Chinese name, and none sits inside another', () => {
+    it.each(SCREENS)('%s', async (_name, ui) => {
+      show(ui());
+      await screen.findByTestId('route-Search').catch(() => undefined);
+      const found = pressables();
+      expect(found.length).toBeGreaterThan(0);
+      for (const node of found) {
+        const name = spokenName(node);
+        expect({ testID: node.props.testID, role: node.props.accessibilityRole ?? node.props.role }).toEqual({
+          testID: node.props.testID,
+          role: expect.stringMatching(/^(button|radio|link|tab|adjustable|switch|checkbox)$/),
+        });
+        // spoken Chinese (digits allowed), never an English word from a library's default
+        expect({ testID: node.props.testID, name }).toEqual({
+          testID: node.props.testID,
+          name: expect.stringMatching(/^[^A-Za-z]*[\u4e00-\u9fff][^A-Za-z]*$/),
+        });
+        let parent = node.parent;
+        while (parent) {
+          expect(
+            found.includes(parent) ? `${node.props.testID} inside ${parent.props.testID}` : null,
+          ).toBeNull();
+          parent = parent.parent;
+        }
+      }
+    });
+  });
+
+  it.each([
+    ['videoLikeButton', '喜欢，1253', { selected: true }],
+    ['videoModeButton', '循环：单曲循环', undefined],
+    ['videoTimerButton', '定时', { selected: false }],
+    ['videoBackgroundButton', '后台播放', { selected: false }],
+    ['videoCacheButton', '缓存', undefined],
+  ])('the work tool %s is named "%s"', (testID, name, state) => {
+    show(<Timer seconds={0} />);
+    const node = screen.getByTestId(testID);
+    expect(node.props.accessibilityRole).toBe('button');
+    expect(node.props.accessibilityLabel).toBe(name);
+    if (state) expect(node.props.accessibilityState).toEqual(state);
+  });
+
+  it('the timer button says the time left to the second while a countdown runs', () => {
+    jest.useFakeTimers();
+    try {
+      show(<Timer seconds={900} />);
+      act(() => jest.advanceTimersByTime(28_000));
+      const node = screen.getByTestId('videoTimerButton');
+      expect(node.props.accessibilityLabel).toBe('定时，剩余 14 分 32 秒');
+      expect(node.props.accessibilityState).toEqual({ selected: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [true, '播放'],
+    [false, '暂停'],
+  ])('the audio bar with paused %p offers "%s"', (paused, name) => {
+    show(
+      <AudioControlBar
+        paused={paused}
+        duration={600}
+        position={position}
+        onTogglePlay={jest.fn()}
+        onSeek={jest.fn()}
+      />,
+    );
+    expect(screen.getByTestId('playerPlayPause').props.accessibilityLabel).toBe(name);
+    expect(screen.getByTestId('playerSeek').props.accessibilityLabel).toBe('播放进度');
+  });
+
+  it('timer choices are radios, the chosen one checked', () => {
+    show(<TimingDialog visible onClose={jest.fn()} onSubmit={jest.fn()} />);
+    const none = screen.getByTestId('timingChoice-0');
+    expect(none.props.accessibilityRole).toBe('radio');
+    expect(none.props.accessibilityLabel).toBe('不开启');
+    expect(none.props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('timingChoice-15').props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it.each([
+    ['videoColumnItem-7', <VideoColumnItem key="c" item={work} />, '【雨声】雨夜·温柔晚安，小鹿，72 分钟'],
+    ['videoColumnAvatar-7', <VideoColumnItem key="a" item={work} />, '小鹿'],
+    ['videoGridItem-7', <VideoGridItem key="g" item={work} />, '【雨声】雨夜·温柔晚安，72 分钟，895 喜欢'],
+    ['streamerItem-4', <StreamerItem key="s" item={streamer} />, '晚安小熊，直播中'],
+  ])('%s reads as one element named "%s"', (testID, ui, name) => {
+    show(ui);
+    const node = screen.getByTestId(testID);
+    expect(node.props.accessibilityRole).toBe('button');
+    expect(node.props.accessibilityLabel).toBe(name);
+  });
+
+  it.each([
+    [false, '关注'],
+    [true, '已关注'],
+  ])('the follow button while following is %p reads "%s" with that state', (following, name) => {
+    show(<ArtistRow work={work} following={following} onOpen={jest.fn()} onFollow={jest.fn()} />);
+    const node = screen.getByTestId('videoFollowHitArea');
+    expect(spokenName(node)).toBe(name);
+    expect(node.props.accessibilityState).toEqual({ selected: following });
+  });
+}
