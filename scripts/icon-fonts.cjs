@@ -62,8 +62,8 @@ function usedGlyphs(texts = readSources()) {
 }
 
 /**
- * Writes each set's cut font into `outDir` (kept when the code names the same glyphs as last
- * time) and gives back where each set's font now is.
+ * Writes each set's cut font and cut name table into `outDir` (the font kept when the code names
+ * the same glyphs as last time) and gives back where each set's files now are.
  */
 async function makeIconFonts(outDir) {
   const subsetFont = require('subset-font');
@@ -81,7 +81,11 @@ async function makeIconFonts(outDir) {
       writeFileSync(file, await subsetFont(source, text, { targetFormat: 'truetype' }));
       writeFileSync(stamp, digest);
     }
-    fonts[set.name] = file;
+    // the set's name table the bundle carries, cut the same way (the material one is 217 KB whole)
+    const names = join(outDir, `${set.name}.json`);
+    const cutMap = JSON.stringify(Object.fromEntries(used[set.name].map((name) => [name, glyphMap[name]])));
+    if (!existsSync(names) || readFileSync(names, 'utf8') !== cutMap) writeFileSync(names, cutMap);
+    fonts[set.name] = { font: file, glyphMap: names };
   }
   return fonts;
 }

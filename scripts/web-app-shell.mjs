@@ -112,7 +112,8 @@ async function keepEarlierBuild() {
 }
 
 async function answerHashed(request) {
-  const stored = await caches.match(request, { ignoreSearch: true });
+  // files are named by their content: the request's own headers (its Origin) change nothing
+  const stored = await caches.match(request.url, { ignoreSearch: true, ignoreVary: true });
   if (stored) return stored;
   const answer = await fetch(request);
   if ((answer.headers.get('content-type') || '').includes('text/html')) {

@@ -11,7 +11,7 @@ import { TextDecoder } from 'node:util';
 const { ICON_SETS, glyphsNamedIn, makeIconFonts, usedGlyphs } = jest.requireActual<{
   ICON_SETS: { name: string; font: string }[];
   glyphsNamedIn: (texts: string[], glyphMap: Record<string, number>) => string[];
-  makeIconFonts: (outDir: string) => Promise<Record<string, string>>;
+  makeIconFonts: (outDir: string) => Promise<Record<string, { font: string; glyphMap: string }>>;
   usedGlyphs: () => Record<string, string[]>;
 }>('../../scripts/icon-fonts.cjs');
 
@@ -50,7 +50,7 @@ describe('the cut fonts', () => {
     create: (data: Buffer) => { hasGlyphForCodePoint: (codePoint: number) => boolean };
   }>('fontkit');
   let dir: string;
-  let fonts: Record<string, string>;
+  let fonts: Record<string, { font: string; glyphMap: string }>;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'icon-fonts-'));
     fonts = await makeIconFonts(dir);
@@ -58,13 +58,18 @@ describe('the cut fonts', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each(ICON_SETS.map((set) => [set.name, set.font]))(
-    '%s draws every glyph the code names, and is a small part of the whole font',
+    '%s draws and names every glyph the code names, and is a small part of the whole font',
     (name, whole) => {
-      const font = fontkit.create(readFileSync(fonts[name]!));
+      const font = fontkit.create(readFileSync(fonts[name]!.font));
       const map = GLYPH_MAPS[name]!;
-      const missing = usedGlyphs()[name]!.filter((glyph) => !font.hasGlyphForCodePoint(map[glyph]!));
+      const cutMap = JSON.parse(readFileSync(fonts[name]!.glyphMap, 'utf8')) as Record<string, number>;
+      const used = usedGlyphs()[name]!;
+      const missing = used.filter(
+        (glyph) => !font.hasGlyphForCodePoint(map[glyph]!) || cutMap[glyph] !== map[glyph],
+      );
       expect(missing).toEqual([]);
-      expect(statSync(fonts[name]!).size).toBeLessThan(statSync(whole).size / 4);
+      expect(Object.keys(cutMap).sort()).toEqual(used);
+      expect(statSync(fonts[name]!.font).size).toBeLessThan(statSync(whole).size / 4);
     },
   );
 });

@@ -6,34 +6,36 @@ import {
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { ArtistDetailScreen } from '@/screens/catalogue/ArtistDetailScreen';
-import { CollectionDetailScreen } from '@/screens/catalogue/CollectionDetailScreen';
-import { CollectionListScreen } from '@/screens/catalogue/CollectionListScreen';
-import { SearchScreen } from '@/screens/catalogue/SearchScreen';
-import { TimelineListScreen } from '@/screens/catalogue/TimelineListScreen';
-import { TriggerDetailScreen } from '@/screens/catalogue/TriggerDetailScreen';
-import { VideoListScreen } from '@/screens/catalogue/VideoListScreen';
 import { DownloadVideoScreen } from '@/screens/playback/DownloadVideoScreen';
 import { UserDownloadScreen } from '@/screens/playback/UserDownloadScreen';
 import { VideoScreen } from '@/screens/playback/VideoScreen';
-import { AboutScreen } from '@/screens/shell/AboutScreen';
-import { InviteScreen } from '@/screens/shell/InviteScreen';
-import { LoginScreen } from '@/screens/shell/LoginScreen';
 import { NotFoundScreen } from '@/screens/shell/NotFoundScreen';
-import { TestScreen } from '@/screens/shell/TestScreen';
-import { WebviewScreen } from '@/screens/shell/WebviewScreen';
-import { StreamerDetailScreen } from '@/screens/streamers/StreamerDetailScreen';
-import { StreamerListScreen } from '@/screens/streamers/StreamerListScreen';
-import { StreamerLiveScreen } from '@/screens/streamers/StreamerLiveScreen';
-import { StreamerSearchScreen } from '@/screens/streamers/StreamerSearchScreen';
-import { StreamerVideoScreen } from '@/screens/streamers/StreamerVideoScreen';
-import { UserCollectionScreen } from '@/screens/user/UserCollectionScreen';
-import { UserSubscribeScreen } from '@/screens/user/UserSubscribeScreen';
-import { UserVideoScreen } from '@/screens/user/UserVideoScreen';
 
 import { ROUTES, type RootStackParamList, type RouteName } from '../routes';
 import { palette } from '../theme';
 import { freezeBlurred } from './freeze';
+import {
+  AboutScreen,
+  ArtistDetailScreen,
+  CollectionDetailScreen,
+  CollectionListScreen,
+  InviteScreen,
+  LoginScreen,
+  SearchScreen,
+  StreamerDetailScreen,
+  StreamerListScreen,
+  StreamerLiveScreen,
+  StreamerSearchScreen,
+  StreamerVideoScreen,
+  TestScreen,
+  TimelineListScreen,
+  TriggerDetailScreen,
+  UserCollectionScreen,
+  UserSubscribeScreen,
+  UserVideoScreen,
+  VideoListScreen,
+  WebviewScreen,
+} from './onDemandScreens';
 import { TabNavigator } from './TabNavigator';
 import { hitArea } from '@/components/hitArea';
 

@@ -4,13 +4,11 @@ import type { ComponentProps, ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
-import { StreamerScreen } from '@/screens/streamers/StreamerScreen';
-import { UserScreen } from '@/screens/user/UserScreen';
 
 import { palette, TAB_BAR_HEIGHT } from '../theme';
 import type { TabParamList } from '../routes';
-import { ExploreTabs } from './ExploreTabs';
 import { freezeBlurred } from './freeze';
+import { ExploreTabs, StreamerScreen, UserScreen } from './onDemandScreens';
 import { HomeHeaderLogo, HomeSearchButton } from './HomeHeader';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
