@@ -66,9 +66,9 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
     if (!visible) return;
     let live = true;
     void readCustomMinutes().then((minutes) => {
-      if (!live) return;
+      if (!live || minutes === undefined) return;
       setLast(minutes);
-      if (minutes !== undefined) setText((current) => current || String(minutes));
+      setText((current) => current || String(minutes));
     });
     return () => {
       live = false;
