@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PLATFORM_FRESH_MS, streamerKeys, freshFor } from '@/api/queryKeys';
@@ -10,6 +10,7 @@ import { fetchPlatform, fetchStreamerRecommend } from '@/api/streamer';
 import type { Platform as StreamPlatform } from '@/api/types';
 import { grey } from '@/components/colors';
 import { PageLoading } from '@/components/PageLoading';
+import { pullRefresh } from '@/components/pullRefresh';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { StreamerItem } from '@/components/StreamerItem';
@@ -56,7 +57,7 @@ export function StreamerScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="streamerScreen">
       <ScreenWrapper
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />}
+        refreshControl={pullRefresh(pulling, () => void onRefresh())}
       >
         <View style={styles.grid}>
           {platformList.map((platform) => (
