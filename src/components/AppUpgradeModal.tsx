@@ -158,7 +158,7 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
           </ScrollView>
           {downloading ? (
             <View style={styles.progress}>
-              <Text style={styles.notice} testID="appUpgradeNotice">
+              <Text style={styles.notice} testID="appUpgradeNotice" aria-live="polite">
                 {interrupted
                   ? INTERRUPTED_MESSAGE
                   : reconnecting

@@ -129,7 +129,12 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
           </Text>
           {progress > 0 || received > 0 || interrupted ? (
             <View style={styles.progress}>
-              <Text variant="bodySmall" style={styles.notice} testID="downloadNotice">
+              <Text
+                variant="bodySmall"
+                style={styles.notice}
+                testID="downloadNotice"
+                aria-live="polite"
+              >
                 {interrupted
                   ? INTERRUPTED_MESSAGE
                   : reconnecting
