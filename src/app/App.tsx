@@ -8,6 +8,7 @@ import { LoginRequired } from '@/api/request';
 import { paperSettings } from '@/components/PaperIcon';
 import { AppFrame } from '@/platform/appFrame';
 import { DialogHost } from '@/platform/DialogHost';
+import { installKeyboardPress } from '@/platform/keyboardPress';
 import { dropMissingDownloads } from '@/utils/downloads';
 
 import { RootNavigator } from './navigation/RootNavigator';
@@ -15,6 +16,8 @@ import { StateProvider } from './store';
 import { paperTheme } from './theme';
 
 // Two warnings the platform kit raises on its own.
+installKeyboardPress();
+
 LogBox.ignoreLogs(['new NativeEventEmitter', 'Sending `onAnimatedValueUpdate`']);
 
 export function createQueryClient(): QueryClient {
