@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { makeStore, Providers } from '@test/render';
 
@@ -46,7 +46,10 @@ function media() {
   };
 }
 
-function fire(name: 'onLoad' | 'onProgress' | 'onEnd' | 'onBuffer', event?: object) {
+function fire(
+  name: 'onLoad' | 'onProgress' | 'onEnd' | 'onBuffer' | 'onPlaybackStateChanged',
+  event?: object,
+) {
   act(() => {
     media()[name]?.(event);
   });
@@ -245,6 +248,33 @@ describe('audio control bar', () => {
     expect(media().paused).toBe(false);
     expect(mockCommands.seek).toHaveBeenCalledTimes(restarts ? 1 : 0);
     if (restarts) expect(mockCommands.seek).toHaveBeenCalledWith(0);
+  });
+
+  it('in a browser follows what the element does: a refused start or the end shows play, and one press plays', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(ui());
+    fire('onLoad', { duration: 100 });
+    expect(media()).toMatchObject({ paused: false, controls: false });
+    // the browser refused to start the work: the flag says playing, the element stands
+    fire('onPlaybackStateChanged', { isPlaying: false });
+    const button = screen.getByTestId('playerPlayPause');
+    expect(button.props.accessibilityLabel).toBe('播放');
+    fireEvent.press(button);
+    expect(mockCommands.resume).toHaveBeenCalledTimes(1);
+    expect(media().paused).toBe(false);
+    fire('onPlaybackStateChanged', { isPlaying: true });
+    expect(screen.getByTestId('playerPlayPause').props.accessibilityLabel).toBe('暂停');
+
+    // the end: the element stops by itself, and play starts the work over
+    fire('onProgress', { currentTime: 99.8 });
+    fire('onEnd');
+    fire('onPlaybackStateChanged', { isPlaying: false });
+    fireEvent.press(screen.getByTestId('playerPlayPause'));
+    expect(mockCommands.seek).toHaveBeenCalledWith(0);
+    expect(mockCommands.resume).toHaveBeenCalledTimes(2);
+    fire('onPlaybackStateChanged', { isPlaying: true });
+    fireEvent.press(screen.getByTestId('playerPlayPause'));
+    expect(media().paused).toBe(true);
   });
 
   it('redraws only the player on progress, never its parent', () => {
