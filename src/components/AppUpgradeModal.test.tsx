@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { UpgradeInfo } from '@/api/types';
@@ -8,13 +8,13 @@ import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
 import { STORAGE_FULL_MESSAGE } from '@/platform/fileSystem.shared';
 import { fileAnswers, rangedFiles, startServer } from '@test/httpServer';
 import { renderWithProviders } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import {
   AppUpgradeModal,
   DOWNLOAD_BROKEN_MESSAGE,
   PACKAGE_FILE,
   UNSAFE_PACKAGE_MESSAGE,
-  UPGRADE_PROGRESS_INTERVAL,
 } from './AppUpgradeModal';
 import { retryPolicy } from './useFileDownload';
 
@@ -78,7 +78,8 @@ function show(data: UpgradeInfo, { canInstall = true, outcomes = [] as InstallOu
 
 const start = () => fireEvent.press(screen.getByTestId('appUpgradeStart'));
 const close = () => fireEvent.press(screen.getByTestId('appUpgradeClose'));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+/** what the last action set off has run its course */
+const settle = untilQuiet;
 const stored = () => new TextDecoder().decode(memory.files.get(PACKAGE_FILE));
 
 describe('AppUpgradeModal', () => {
@@ -90,12 +91,12 @@ describe('AppUpgradeModal', () => {
     expect(screen.queryByText('正在下载中，请勿关闭窗口')).toBeNull();
 
     start();
-    await waitFor(() => expect(calls).toEqual([`finish ${PACKAGE_FILE}`, 'close']));
-    expect(PACKAGE_FILE).toBe('/documents/asmr-download/asmr.apk');
+    // the package goes to asmr-download/asmr.apk of the app's files, and that file is handed on
+    await waitFor(() => expect(calls).toEqual(['finish /documents/asmr-download/asmr.apk', 'close']));
     expect(stored()).toBe(BODY);
-    expect([...memory.files.keys()]).toEqual([PACKAGE_FILE]);
-    expect(memory.downloads[0]).toMatchObject({ toFile: PACKAGE_FILE, progressInterval: 2000 });
-    expect(UPGRADE_PROGRESS_INTERVAL).toBe(2000);
+    expect([...memory.files.keys()]).toEqual(['/documents/asmr-download/asmr.apk']);
+    // the dialog's progress moves every two seconds
+    expect(memory.downloads[0]).toMatchObject({ progressInterval: 2000 });
     expect(notify).not.toHaveBeenCalled();
   });
 

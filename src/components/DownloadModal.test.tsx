@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { Video } from '@/api/types';
@@ -11,8 +11,9 @@ import { STORAGE_FULL_MESSAGE } from '@/platform/fileSystem.shared';
 import { storagePersistence } from '@/platform/storagePersistence';
 import { fileAnswers, rangedFiles, startServer } from '@test/httpServer';
 import { renderWithProviders } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
-import { DOWNLOAD_PROGRESS_INTERVAL, DownloadModal } from './DownloadModal';
+import { DownloadModal } from './DownloadModal';
 import { INTERRUPTED_MESSAGE, retryPolicy } from './useFileDownload';
 
 jest.mock('@/platform/fileSystem', () => {
@@ -85,7 +86,8 @@ function show(data: Video) {
 const TARGET = '/documents/asmr-download/5-rain.mp3';
 const start = () => fireEvent.press(screen.getByTestId('downloadModalStart'));
 const close = () => fireEvent.press(screen.getByTestId('downloadModalClose'));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+/** what the last action set off has run its course */
+const settle = untilQuiet;
 
 describe('DownloadModal', () => {
   it('shows the title, the work and the start button', () => {
@@ -112,9 +114,9 @@ describe('DownloadModal', () => {
       background: true,
       discretionary: true,
       cacheable: true,
-      progressInterval: DOWNLOAD_PROGRESS_INTERVAL,
+      // the dialog's progress moves every two seconds
+      progressInterval: 2000,
     });
-    expect(DOWNLOAD_PROGRESS_INTERVAL).toBe(2000);
     expect(notify).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,7 @@
 import type http from 'node:http';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { rangedFiles, startServer } from '@test/httpServer';
 
 import { memoryBodyStore } from './fileSystem.memory';
@@ -150,24 +152,33 @@ describe('streamDownload', () => {
     const { files, store } = memoryStore();
     const progress = jest.fn();
     const controller = new AbortController();
+    const ticking = jest.spyOn(globalThis, 'setInterval');
+    const cleared = jest.spyOn(globalThis, 'clearInterval');
     const running = streamDownload(
       options('/slow.mp3', { progress, progressInterval: 40 }),
       3,
       controller.signal,
       store,
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(progress).toHaveBeenLastCalledWith({
-      jobId: 3,
-      bytesWritten: BODY.length / 2,
-      contentLength: BODY.length,
-    });
+    await waitFor(() =>
+      expect(progress).toHaveBeenLastCalledWith({
+        jobId: 3,
+        bytesWritten: BODY.length / 2,
+        contentLength: BODY.length,
+      }),
+    );
     controller.abort();
     await expect(running).rejects.toBeInstanceOf(DownloadStoppedError);
-    const calls = progress.mock.calls.length;
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    expect(progress.mock.calls.length).toBe(calls);
+    // the one ticker it started is stopped: no report can follow
+    const tickers = ticking.mock.calls
+      .map((call, index) => ({ every: call[1], timer: ticking.mock.results[index]?.value as unknown }))
+      .filter((started) => started.every === 40)
+      .map((started) => started.timer);
+    expect(tickers).toHaveLength(1);
+    expect(cleared).toHaveBeenCalledWith(tickers[0]);
     expect(files.size).toBe(0);
+    ticking.mockRestore();
+    cleared.mockRestore();
     release();
   });
 });

@@ -1,5 +1,5 @@
 import { getStateFromPath } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 
@@ -24,6 +24,7 @@ import { StreamerVideoScreen } from '@/screens/streamers/StreamerVideoScreen';
 import { UserVideoScreen } from '@/screens/user/UserVideoScreen';
 import { answersForSuite } from '@test/answers';
 import { makeStore, renderScreen } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import { linkingFor } from './linking';
 
@@ -81,7 +82,7 @@ it.each(cases)('%s with %s from a %s link shows its own state', async (name, _la
   renderScreen(name, component, params, { store: signedIn });
   const find = () => (/^[\w-]+$/.test(shown) ? screen.findByTestId(shown) : screen.findByText(shown));
   expect(await find()).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await untilQuiet();
   expect(await find()).toBeTruthy();
   // no request names an id the link did not give
   expect(api.urls().filter((url) => /undefined|NaN|abc|-1|1\.5|\/0(\/|\?|$)/.test(url))).toEqual([]);

@@ -16,6 +16,7 @@ import * as format from '@/utils/format';
 import { useApiBase } from '@test/demoServer';
 import { json, startServer } from '@test/httpServer';
 import { makeStore, renderScreen } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import { VideoScreen } from './VideoScreen';
 
@@ -144,7 +145,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // let answers still on their way land before the next test
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  await untilQuiet();
   jest.restoreAllMocks();
 });
 
@@ -159,7 +160,8 @@ function open(params: Params, store = signedIn()) {
 
 const title = () => screen.getByTestId('videoTitle').props.children as string;
 const showsWork = (id: number) => waitFor(() => expect(title()).toBe(`作品${id}`));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** what the last action set off has run its course */
+const settle = untilQuiet;
 
 function media() {
   return screen.getByTestId('mediaView').props as Record<string, (event?: object) => void> & {

@@ -7,6 +7,7 @@ import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
 import { buildEntry, DOWNLOADS_KEY, readDownloads, type DownloadEntry } from '@/utils/downloads';
 import { writePath } from '@/utils/files';
 import { renderScreen } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import { DownloadVideoScreen } from './DownloadVideoScreen';
 import { UserDownloadScreen } from './UserDownloadScreen';
@@ -121,7 +122,7 @@ describe('UserDownloadScreen', () => {
     fireEvent.press(await screen.findByTestId('downloadDelete-1'));
     expect(confirm).toHaveBeenCalledWith('删除音频', '删除后无法恢复，是否确认删除', expect.any(Function));
     // "取消" closes the alert: nothing happens at all
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await untilQuiet();
     expect(memory.files.size).toBe(2);
     expect(await readDownloads()).toEqual([entry(1), entry(2)]);
 
@@ -172,7 +173,7 @@ describe('DownloadVideoScreen', () => {
   ])('shows nothing for %s', async (_, list, videoId) => {
     if (list.length) await storeList(list);
     renderScreen('DownloadVideo', DownloadVideoScreen, { videoId });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await untilQuiet();
     expect(screen.queryByTestId('videoPlayer')).toBeNull();
     expect(screen.queryByText('源作品')).toBeNull();
   });

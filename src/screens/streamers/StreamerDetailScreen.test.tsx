@@ -7,6 +7,7 @@ import { navigationRef } from '@/api/navigation';
 import type { Streamer, StreamerSound } from '@/api/types';
 import { json, serverForSuite } from '@test/httpServer';
 import { createTestQueryClient, renderScreen } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import { StreamerDetailScreen } from './StreamerDetailScreen';
 
@@ -47,7 +48,8 @@ const streamer = (extra: Partial<Streamer> = {}): Streamer => ({
 });
 const answer = (data: Streamer) => ({ status: 200, body: { errorCode: 0, data, msg: '' } });
 const soundCalls = () => server.requests.filter((r) => r.url.includes('/sounds')).map((r) => r.url);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** what the last action set off has run its course */
+const settle = untilQuiet;
 const analytics = { onEventObject: jest.fn() };
 
 beforeEach(() => {

@@ -7,6 +7,7 @@ import type { Streamer } from '@/api/types';
 import { json, serverForSuite } from '@test/httpServer';
 import { fakeParts, fakeScreen, liveScreen } from '@test/liveFakes';
 import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import { LIVE_ROOM_AWAKE_TAG, StreamerLiveScreen } from './StreamerLiveScreen';
 
@@ -74,7 +75,8 @@ function open(store = signedIn(), queryClient = createTestQueryClient()) {
 const liveInfoAsked = () =>
   server.requests.filter((r) => r.url.startsWith('/api/v1/streamer/5/live-info')).length;
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** what the last action set off has run its course */
+const settle = untilQuiet;
 const showsPlacard = () => waitFor(() => expect(screen.getByText('暂无直播')).toBeTruthy());
 
 function chooseTimer(minutes: number) {

@@ -6,6 +6,7 @@ import { navigationRef } from '@/api/navigation';
 import type { Streamer } from '@/api/types';
 import { json, serverForSuite } from '@test/httpServer';
 import { createTestQueryClient, renderScreen } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import { StreamerListScreen } from './StreamerListScreen';
 import { StreamerScreen } from './StreamerScreen';
@@ -54,7 +55,8 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
 }
 
 const asked = (path: string) => server.requests.filter((r) => r.url.startsWith(path)).map((r) => r.url);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** what the last action set off has run its course */
+const settle = untilQuiet;
 
 beforeEach(() => {
   platformStatus = 200;

@@ -9,6 +9,7 @@ import type { StreamerSound } from '@/api/types';
 import { dialogs } from '@/platform/dialogs';
 import { json, serverForSuite } from '@test/httpServer';
 import { renderScreen } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import { StreamerSearchScreen } from './StreamerSearchScreen';
 
@@ -54,7 +55,7 @@ async function search(text: string) {
   await act(async () => {
     fireEvent(field(), 'submitEditing');
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await untilQuiet();
 }
 const rows = () => screen.queryAllByTestId(/^streamerVideoItem-/);
 
@@ -82,7 +83,7 @@ describe('streamer search', () => {
     const second = ['2', ...Array.from({ length: 10 }, (_, i) => String(20 + i))];
     expect(rows().map((row) => row.props.testID.split('-')[1])).toEqual(second);
     // the older answer comes in last and changes nothing
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await untilQuiet();
     expect(server.requests).toHaveLength(2);
     expect(rows().map((row) => row.props.testID.split('-')[1])).toEqual(second);
     expect(screen.queryByTestId('streamerSearchSpinner')).toBeNull();

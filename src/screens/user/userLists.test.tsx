@@ -10,6 +10,7 @@ import { dialogs } from '@/platform/dialogs';
 import { useApiBase } from '@test/demoServer';
 import { json, startServer } from '@test/httpServer';
 import { makeStore, renderScreen } from '@test/render';
+import { untilQuiet } from '@test/quiet';
 
 import { UserCollectionScreen } from './UserCollectionScreen';
 import { UserSubscribeScreen } from './UserSubscribeScreen';
@@ -97,7 +98,8 @@ const asked = (path: string) =>
   server.requests.filter((r) => r.url.startsWith(path)).map((r) => r.url.slice(path.length));
 const routeShown = () => screen.getByTestId(/^route-/).props.children as string;
 const scrollToEnd = (testID: string) => fireEvent(screen.getByTestId(testID), 'onEndReached');
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+/** what the last action set off has run its course */
+const settle = untilQuiet;
 const openHistory = () =>
   renderScreen('UserVideo', UserVideoScreen, { headerTitle: '最近观看', type: 'history' }, { store });
 const runConfirmed = () => act(() => (confirm.mock.calls[0] as [string, string, () => void])[2]());
@@ -290,6 +292,7 @@ describe('UserSubscribeScreen', () => {
     subscribed = [{ id: 9, artist_id: 21, nickname: '晚风', is_subscribed: true }];
     act(() => navigationRef.goBack());
     await waitFor(() => expect(asked('/api/v1/user/subscribe')).toHaveLength(2));
+    // the first answer ("none") is in, the second still out
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.queryByText('空空如也~')).toBeNull();
     expect(screen.getByTestId('emptyBox')).toBeTruthy();

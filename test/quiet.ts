@@ -1,0 +1,53 @@
+// Every request the app sends is counted until its answer's body has been read, so that a test can
+// wait for the app to be quiet instead of waiting a length of time.
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act } from '@testing-library/react-native';
+
+// The icon fonts are loaded once, as the app has them after its first start: an icon draws its
+// glyph at once instead of redrawing itself when a font load it began by itself ends.
+beforeAll(() => Promise.all([Feather.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+const g = globalThis as unknown as { fetch: typeof fetch };
+const send = g.fetch;
+let open = 0;
+/** Counts a request, and the reading of its answer's body, as open until they end. */
+function tracked<T>(work: Promise<T>): Promise<T> {
+  open += 1;
+  return work.finally(() => {
+    open -= 1;
+  });
+}
+g.fetch = (async (...args: Parameters<typeof fetch>) => {
+  const response = await tracked(send(...args));
+  for (const read of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
+    const original = response[read].bind(response) as () => Promise<unknown>;
+    Object.defineProperty(response, read, { value: () => tracked(original()) });
+  }
+  return response;
+}) as typeof fetch;
+
+// the real ones, kept before any test puts fake timers in their place
+const realImmediate = setImmediate;
+const realNow = Date.now;
+const turn = () => new Promise((resolve) => realImmediate(resolve));
+
+/**
+ * Waits, inside act(), until no request the app sent is open and the event loop has gone round
+ * several times with nothing left to answer: what the last action set off has run its course.
+ * An absence check after it does not depend on how fast the machine is.
+ */
+export async function untilQuiet(): Promise<void> {
+  // an answer a test holds back on purpose is not waited for beyond this
+  const giveUp = realNow() + 3000;
+  await act(async () => {
+    for (let quiet = 0; quiet < 10 && realNow() < giveUp; ) {
+      await turn();
+      quiet = open === 0 ? quiet + 1 : 0;
+    }
+  });
+}
+
+// After each test, before its screen is taken down, so a late update is neither lost nor reported
+// as an update outside act.
+afterEach(untilQuiet);
