@@ -179,6 +179,34 @@ function layerServer(layerJs: string) {
         else setTimeout(next, 200);
       };
       next();
+    } else if (url === '/ranged.mp3' || url === '/refuses.mp3') {
+      // the file in ranges: the first answer is cut at half (sent slowly enough to be read as it
+      // comes); a range goes on from the byte asked for, or (for /refuses.mp3) answers 416
+      const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+      const headers = { 'Content-Type': 'audio/mpeg', ETag: '"rain-1"', 'Accept-Ranges': 'bytes' };
+      if (range && url === '/refuses.mp3') {
+        res.writeHead(416, { 'Content-Range': `bytes */${AUDIO.length}` });
+        res.end();
+      } else if (range && req.headers['if-range'] === '"rain-1"') {
+        const start = Number(range[1]);
+        res.writeHead(206, {
+          ...headers,
+          'Content-Length': AUDIO.length - start,
+          'Content-Range': `bytes ${start}-${AUDIO.length - 1}/${AUDIO.length}`,
+        });
+        res.end(AUDIO.subarray(start));
+      } else {
+        res.writeHead(200, { ...headers, 'Content-Length': AUDIO.length });
+        const half = Math.floor(AUDIO.length / 2);
+        let sent = 0;
+        const next = () => {
+          const piece = AUDIO.subarray(sent, Math.min(half, sent + 16_384));
+          sent += piece.length;
+          if (sent >= half) res.write(piece, () => setTimeout(() => res.socket?.end(), 50));
+          else res.write(piece, () => setTimeout(next, 10));
+        };
+        next();
+      }
     } else if (url === '/slow.mp3') {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': AUDIO.length });
       res.write(AUDIO.subarray(0, 1000));
@@ -251,6 +279,67 @@ test.describe('the web file layer', () => {
     });
     expect(played.src).toMatch(/^blob:/);
     expect(played.time).toBeGreaterThan(0.5);
+  });
+
+  test('goes on from a broken download in a piece of its own, and drops every piece when the rest is refused', async ({
+    page,
+  }) => {
+    await page.goto(layerUrl);
+    const outcome = await page.evaluate(async () => {
+      type Layer = typeof import('../src/platform/fileSystem');
+      const { fileSystem, playableUri } = (window as unknown as { layer: Layer }).layer;
+      const folder = '/documents/asmr-download';
+      const bodies = async () =>
+        (await (await caches.open('xuzhen-files')).keys()).filter((key) =>
+          key.url.includes('__xuzhen_bodies__'),
+        ).length;
+      const attempt = (fromUrl: string, toFile: string, resume: boolean) =>
+        fileSystem.download({ fromUrl, toFile, resume }).promise.then(
+          (result) => `status ${result.statusCode}`,
+          (error: Error) => error.name,
+        );
+      await fileSystem.makeDirectory(folder);
+      const whole = `${folder}/6-ranged.mp3`;
+      const first = await attempt('/ranged.mp3', whole, false);
+      const kept = await fileSystem.keptPart(whole, '/ranged.mp3');
+      const names = (await fileSystem.readDirectory(folder)).map((entry) => entry.name);
+      const second = await attempt('/ranged.mp3', whole, true);
+      const bytes = new Uint8Array(await (await fetch(await playableUri(`file://${whole}`))).arrayBuffer());
+      const piecesOfWhole = await bodies();
+
+      const refused = `${folder}/7-refuses.mp3`;
+      const third = await attempt('/refuses.mp3', refused, false);
+      const keptRefused = (await fileSystem.keptPart(refused, '/refuses.mp3')) !== null;
+      const fourth = await attempt('/refuses.mp3', refused, true);
+      return {
+        first,
+        kept: kept !== null && kept.bytesWritten > 0 && kept.bytesWritten <= kept.contentLength / 2,
+        names,
+        second,
+        bytes: Array.from(bytes),
+        piecesOfWhole,
+        third,
+        keptRefused,
+        fourth,
+        after: await bodies(),
+        refusedExists: await fileSystem.exists(refused),
+      };
+    });
+    expect(outcome).toMatchObject({
+      first: 'DownloadBrokenError',
+      kept: true,
+      // the part is never listed with the files
+      names: [],
+      second: 'status 200',
+      piecesOfWhole: 2,
+      third: 'DownloadBrokenError',
+      keptRefused: true,
+      fourth: 'status 416',
+      // the refused download's piece went; the whole file's two stay
+      after: 2,
+      refusedExists: false,
+    });
+    expect(Buffer.from(outcome.bytes).equals(AUDIO)).toBe(true);
   });
 
   test('ends a download over the storage quota with a clear failure and keeps nothing of it', async ({

@@ -76,7 +76,8 @@ test('after one visit the app opens offline, lists its cached work with its pict
   await page.getByTestId('videoCacheButton').click();
   await page.getByTestId('downloadModalStart').click();
   await expect(page.getByText('音频已缓存').first()).toBeVisible();
-  expect(await keptPictures(page)).toEqual([work.avatar, work.cover_path].sort());
+  // the pictures follow in the background
+  await expect.poll(() => keptPictures(page)).toEqual([work.avatar, work.cover_path].sort());
 
   // API answers and other media are the network's: the worker keeps none of them
   const cacheNames = await page.evaluate(() => caches.keys());
@@ -127,6 +128,6 @@ test('after one visit the app opens offline, lists its cached work with its pict
   await page.getByTestId(`downloadDelete-${work.id}`).click();
   await page.getByText('确认', { exact: true }).click();
   await expect(page.getByText('暂无缓存文件')).toBeVisible();
-  expect(await keptPictures(page)).toEqual([]);
+  await expect.poll(() => keptPictures(page)).toEqual([]);
   await context.setOffline(false);
 });
