@@ -125,9 +125,11 @@ export const StreamerDetailScreen = onDemand(() =>
 export const StreamerListScreen = onDemand(() =>
   import('@/screens/streamers/StreamerListScreen').then((m) => m.StreamerListScreen),
 );
-export const StreamerLiveScreen = onDemand(() =>
-  import('@/screens/streamers/StreamerLiveScreen').then((m) => m.StreamerLiveScreen),
-);
+export const StreamerLiveScreen = onDemand(() => {
+  // the room's own chunk and the HLS player's come side by side, not one after the other
+  import('@/live/web/stream').then((m) => m.loadHls()).catch(() => undefined);
+  return import('@/screens/streamers/StreamerLiveScreen').then((m) => m.StreamerLiveScreen);
+});
 export const StreamerScreen = onDemand(() =>
   import('@/screens/streamers/StreamerScreen').then((m) => m.StreamerScreen),
 );
