@@ -41,7 +41,7 @@ export async function untilQuiet(): Promise<void> {
   // an answer a test holds back on purpose is not waited for beyond this
   const giveUp = realNow() + 3000;
   await act(async () => {
-    for (let quiet = 0; quiet < 10 && realNow() < giveUp; ) {
+    for (let quiet = 0; quiet < 10 && realNow() < giveUp;) {
       await turn();
       quiet = open === 0 ? quiet + 1 : 0;
     }
