@@ -16,7 +16,9 @@ interface Started {
 }
 
 function run(env: Record<string, string>, args: string[] = []): Promise<Started> {
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/main.ts'), ...args], {
+  // node itself with tsx's loader, not the tsx command: the process the test stops is the
+  // server, whose own SIGTERM handler closes it, not a wrapper that might die of the signal first
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts'), ...args], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -54,7 +56,9 @@ it('prints its real address first, builds media URLs from it, shows the demo cod
     expect(server.firstLine).toMatch(/^listening on http:\/\/127\.0\.0\.1:[1-9]\d*$/);
     const home = await call(server.url, '/api/v1/home');
     expect(home.body.data.trigger[0].cover.startsWith(`${server.url}/media/`)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let turn = 0; turn < 100 && !server.output().includes('864209'); turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     expect(server.output()).toContain('864209');
   } finally {
     expect(await stop(server.child)).toBe(0);
