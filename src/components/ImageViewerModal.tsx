@@ -18,6 +18,7 @@ import { FrameBox, useFrameSize } from '@/platform/appFrame';
 import { useBackToClose } from '@/platform/backToClose';
 
 import { onPhotoSave } from './photoSave';
+import { useReducedMotion } from './useReducedMotion';
 import { ZoomableImage } from './ZoomableImage';
 import { MIN_HIT_SIZE, hitArea } from '@/components/hitArea';
 
@@ -37,6 +38,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
   const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   const pager = useRef<ScrollView>(null);
+  const reduced = useReducedMotion();
   const [page, setPage] = useState(index);
   // The photo on show and the width the pager was laid out at, read when its layout changes: a
   // resized window or a turned phone keeps the photo on show rather than the one first opened.
@@ -78,7 +80,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={() => (menuOpen ? setMenuOpen(false) : onClose())}
     >

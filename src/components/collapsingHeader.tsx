@@ -19,17 +19,19 @@ export function collapsingHeight(topInset: number): number {
 /**
  * For a head of height `height`: the title fades in as the scroll goes from 160 to `height`,
  * the cover fades out from 100 to `height` and moves up with the scroll until it is gone; all
- * clamped, so a bounce above the top or a scroll past the head changes nothing.
+ * clamped, so a bounce above the top or a scroll past the head changes nothing. With `reduced`
+ * (the system asks for less motion) the title and the cover switch at once where the head has
+ * gone, without fading.
  */
-export function collapsingStyles(scroll: Animated.Value, height: number) {
+export function collapsingStyles(scroll: Animated.Value, height: number, reduced = false) {
   return {
     titleOpacity: scroll.interpolate({
-      inputRange: [160, height],
+      inputRange: reduced ? [height - 1, height] : [160, height],
       outputRange: [0, 1],
       extrapolate: 'clamp',
     }),
     coverOpacity: scroll.interpolate({
-      inputRange: [100, height],
+      inputRange: reduced ? [height - 1, height] : [100, height],
       outputRange: [1, 0],
       extrapolate: 'clamp',
     }),

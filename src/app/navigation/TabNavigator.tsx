@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
+import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/catalogue/HomeScreen';
@@ -17,9 +18,23 @@ const TAB_LABEL = { fontSize: 11, lineHeight: 16 } as const;
 
 type Glyph = ComponentProps<typeof Feather>['name'];
 
+// The tab bar is the one fixed layout that cannot grow with the system's text size: its labels
+// grow to 1.3 times at most (a whole line still fits its 56 units) and its glyphs keep their size.
+const TAB_MAX_FONT_SCALE = 1.3;
+
 const icon =
   (name: Glyph) =>
-  ({ color, size }: { color: string; size: number }) => <Feather name={name} color={color} size={size} />;
+  ({ color, size }: { color: string; size: number }) => (
+    <Feather name={name} color={color} size={size} allowFontScaling={false} />
+  );
+
+const label =
+  (text: string) =>
+  ({ color }: { color: string }) => (
+    <Text style={[TAB_LABEL, { color }]} numberOfLines={1} maxFontSizeMultiplier={TAB_MAX_FONT_SCALE}>
+      {text}
+    </Text>
+  );
 
 // The three tabs that draw their own top area.
 const OTHER_TABS: {
@@ -60,7 +75,7 @@ export function TabNavigator() {
         component={HomeScreen}
         options={{
           title: '絮枕',
-          tabBarLabel: '首页',
+          tabBarLabel: label('首页'),
           tabBarIcon: icon('moon'),
           headerTitleAlign: 'left',
           headerLeft: HomeHeaderLogo,
@@ -73,7 +88,13 @@ export function TabNavigator() {
           key={name}
           name={name}
           component={component}
-          options={{ title, tabBarIcon: icon(glyph), headerShown: false, tabBarButtonTestID: `tab${name}` }}
+          options={{
+            title,
+            tabBarLabel: label(title),
+            tabBarIcon: icon(glyph),
+            headerShown: false,
+            tabBarButtonTestID: `tab${name}`,
+          }}
         />
       ))}
     </Tabs.Navigator>

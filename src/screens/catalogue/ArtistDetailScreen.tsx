@@ -15,6 +15,7 @@ import {
   scrollInto,
   TITLE_BAR_BASE_HEIGHT,
 } from '@/components/collapsingHeader';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { CollectionItem } from '@/components/CollectionItem';
 import { grey } from '@/components/colors';
 import { ImageViewerModal } from '@/components/ImageViewerModal';
@@ -52,7 +53,8 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
   const { colors } = useTheme();
   const height = collapsingHeight(insets.top);
   const scroll = useRef(new Animated.Value(0)).current;
-  const header = useMemo(() => collapsingStyles(scroll, height), [scroll, height]);
+  const reduced = useReducedMotion();
+  const header = useMemo(() => collapsingStyles(scroll, height, reduced), [scroll, height, reduced]);
   const onScroll = useMemo(() => scrollInto(scroll), [scroll]);
 
   const [loading, setLoading] = useState(true);

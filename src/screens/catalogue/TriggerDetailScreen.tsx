@@ -15,6 +15,7 @@ import {
   scrollInto,
   TITLE_BAR_BASE_HEIGHT,
 } from '@/components/collapsingHeader';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { grey } from '@/components/colors';
 import { PageLoading } from '@/components/PageLoading';
 
@@ -31,7 +32,8 @@ export function TriggerDetailScreen({ navigation, route }: Props) {
   const height = collapsingHeight(insets.top);
   const [order, setOrder] = useState<VideoOrder>('id');
   const scroll = useRef(new Animated.Value(0)).current;
-  const header = useMemo(() => collapsingStyles(scroll, height), [scroll, height]);
+  const reduced = useReducedMotion();
+  const header = useMemo(() => collapsingStyles(scroll, height, reduced), [scroll, height, reduced]);
   const onScroll = useMemo(() => scrollInto(scroll), [scroll]);
 
   const info = useQuery({
