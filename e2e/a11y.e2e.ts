@@ -68,7 +68,7 @@ const SCREENS: Screen[] = [
   { name: 'user-signed-out', path: '/Root/User', ready: byText('立即登录') },
   { name: 'user-signed-in', path: '/Root/User', signedIn: true, ready: byText('退出登录') },
   { name: 'about', path: '/About', ready: byText('关于我们') },
-  { name: 'login', path: '/Login', ready: byTestId('webPage') },
+  { name: 'login', path: '/Login', ready: (page) => page.frameLocator('iframe').locator('#mobile') },
   { name: 'trigger-detail', path: '/TriggerDetail?slug=rain', ready: byTestId('triggerDetailScreen') },
   { name: 'artist-detail', path: '/ArtistDetail?id=1', ready: byTestId('artistDetailScreen') },
   { name: 'video-list', path: '/VideoList?tag=%E9%9B%A8%E5%A3%B0', ready: byTestId('videoListScroll') },
@@ -97,7 +97,12 @@ const SCREENS: Screen[] = [
   { name: 'user-download', path: '/UserDownload', ready: byText(/空空如也|音频缓存/) },
   { name: 'user-download-full', path: '/UserDownload', cached: true, ready: byPrefix('downloadRow') },
   { name: 'download-video', path: '/DownloadVideo?videoId=7', cached: true, ready: byTestId('timerButton') },
-  { name: 'invite', path: '/Invite', signedIn: true, ready: byTestId('webPage') },
+  {
+    name: 'invite',
+    path: '/Invite',
+    signedIn: true,
+    ready: (page) => page.frameLocator('iframe').locator('#copyInvite'),
+  },
   { name: 'not-found', path: '/nowhere', ready: byTestId('notFoundScreen') },
   { name: 'maintenance', path: '/', signedIn: true, maintenance: true, ready: byTestId('maintainScreen') },
 ];
@@ -162,7 +167,8 @@ async function open(page: Page, request: APIRequestContext, screen: Screen, base
   await expect(screen.ready(page)).toBeVisible();
   await screen.act?.(page);
   // let pictures and late answers settle so the check sees the screen as a listener does
-  await page.waitForLoadState('networkidle');
+  // (a page that keeps asking, such as a framed page or a live stream, never goes idle)
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
 }
 
 for (const screen of SCREENS) {

@@ -11,6 +11,7 @@ import type { Streamer } from '@/api/types';
 import type { RootStackParamList, RouteId } from '@/app/routes';
 import { useStateContext } from '@/app/store';
 import { LoginPlayer } from '@/components/LoginPlayer';
+import { cardName } from '@/components/a11y';
 import { PageLoading } from '@/components/PageLoading';
 import type { SleepFade, TimerChoice } from '@/components/sleepFade';
 import { SnoozeBar } from '@/components/SnoozeBar';
@@ -159,7 +160,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
           <Pressable
             testID="streamerLiveProfile"
             accessibilityRole="button"
-            accessibilityLabel={streamer?.nickname ? `${streamer.nickname}的主页` : '主播主页'}
+            {...cardName(streamer?.nickname ? `${streamer.nickname}的主页` : '主播主页')}
             disabled={streamerId === 0}
             style={({ pressed }) => [styles.profile, pressed && styles.pressed]}
             onPress={openProfile}
