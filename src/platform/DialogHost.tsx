@@ -5,7 +5,6 @@ import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
 
 import { palette, TAB_BAR_HEIGHT } from '@/app/theme';
 
-import { announce } from './announce';
 import { useBackToClose } from './backToClose';
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
 import { hitBox } from '@/components/hitArea';
@@ -24,14 +23,9 @@ export function DialogHost() {
   useEffect(
     () =>
       subscribeDialogs((event) => {
-        // readers hear a toast, which has no focus to take, and an alert's words as it opens
-        if (event.kind === 'alert') {
-          setAlerts((queue) => [...queue, event]);
-          announce(event.message ? `${event.title}，${event.message}` : event.title);
-        } else {
-          setToast({ message: event.message, key: Date.now() });
-          announce(event.message);
-        }
+        // Readers hear a toast from the kit's own live region, and an alert as focus moves into it.
+        if (event.kind === 'alert') setAlerts((queue) => [...queue, event]);
+        else setToast({ message: event.message, key: Date.now() });
       }),
     [],
   );

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { HIDDEN } from '@/components/a11y';
@@ -11,11 +11,14 @@ const MESSAGE = '非常抱歉，系统正在升级维护，请稍后访问！';
 
 /** Shown in place of the whole app while the server reports maintenance. */
 export function MaintainScreen() {
-  // it takes the place of whatever the listener had open: a reader is told why
-  useEffect(() => announce(`${TITLE}，${MESSAGE}`), []);
+  // It takes the place of whatever the listener had open: a reader is told why (a browser's
+  // reader hears the screen itself, shown as an alert).
+  useEffect(() => {
+    if (Platform.OS !== 'web') announce(`${TITLE}，${MESSAGE}`);
+  }, []);
   return (
     <ScreenWrapper withScrollView={false}>
-      <View style={styles.center} testID="maintainScreen">
+      <View style={styles.center} testID="maintainScreen" role="alert">
         <Image source={require('@/assets/rocket-launch.png')} style={styles.rocket} {...HIDDEN} />
         <Text variant="headlineSmall" style={styles.title}>
           {TITLE}
