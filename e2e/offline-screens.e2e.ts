@@ -1,8 +1,20 @@
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { signIn } from './session';
 
 // Offline in the browser (the app itself already loaded): a screen on the query cache says it
 // failed instead of spinning for ever, and shows its content once the network returns.
+
+/**
+ * Home, in a page the app's worker serves (its screens' code is then there offline too, as for a
+ * listener who has used the app before).
+ */
+async function controlledHome(page: Page) {
+  await page.goto('/Root/Home');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect(page.getByTestId('tabExplore')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
 
 test('offline, the categories say they failed, and appear when the network returns', async ({
   page,
@@ -10,8 +22,7 @@ test('offline, the categories say they failed, and appear when the network retur
   context,
 }) => {
   await signIn(page, request);
-  await page.goto('/Root/Home');
-  await expect(page.getByTestId('tabExplore')).toBeVisible();
+  await controlledHome(page);
   await context.setOffline(true);
   try {
     await page.getByTestId('tabExplore').click();
@@ -36,11 +47,7 @@ test('offline, a live room shows its placard, and its stream when the network re
   );
   if (!live) throw new Error('the seeded catalogue has no live video streamer on platform 1');
   await signIn(page, request);
-  // the room has been open once, so its code is in the page
-  await page.goto(`/StreamerLive?streamerId=${live.id}`);
-  await expect(page.getByTestId('liveMedia')).toBeAttached();
-  await page.goto('/Root/Home');
-  await expect(page.getByTestId('tabHome')).toBeVisible();
+  await controlledHome(page);
   await context.setOffline(true);
   try {
     // the room opened from inside the app, as a link from a page already loaded
@@ -57,4 +64,33 @@ test('offline, a live room shows its placard, and its stream when the network re
       timeout: 45_000,
     })
     .toBeGreaterThan(0.5);
+});
+
+test('a signed-in listener who starts the app offline stays signed in, and is checked again online', async ({
+  page,
+  request,
+  context,
+}) => {
+  await signIn(page, request);
+  await page.goto('/Root/User');
+  await expect(page.getByText('退出登录')).toBeVisible();
+  // the worker has the app's shell once this first visit's page is handed to it
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/user/info') checks.push(r.url());
+  });
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByText('退出登录')).toBeVisible();
+    await expect(page.getByText('立即登录')).toHaveCount(0);
+    checks.length = 0;
+  } finally {
+    await context.setOffline(false);
+  }
+  // the network is back: the stored token is asked about again, and the listener stays
+  await expect.poll(() => checks.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(page.getByText('退出登录')).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { LogBox, Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -20,6 +20,11 @@ import { paperTheme } from './theme';
 installKeyboardPress();
 
 LogBox.ignoreLogs(['new NativeEventEmitter', 'Sending `onAnimatedValueUpdate`']);
+
+// The query cache takes the network to be there until a browser event says otherwise: a page
+// opened offline says so at once, or the network's return would go unnoticed (no refetch, no new
+// check of the signed-in user).
+if (typeof navigator !== 'undefined' && navigator.onLine === false) onlineManager.setOnline(false);
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
