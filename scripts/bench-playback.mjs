@@ -6,7 +6,8 @@
 //     asks the API for the work once and plays its address;
 //   - open a live room -> picture (first open in the app, repeat, page loaded at the room's
 //     address) against a bare hls.js page.
-//   node scripts/bench-playback.mjs [--port 8841] [--runs 3] [--seconds 20] [--only cpu|tap|room]
+//   node scripts/bench-playback.mjs [--port 8841] [--runs 3] [--seconds 20] [--only cpu|tap|room] [--no-build]
+// --no-build measures the build left in .e2e/bench-<port> by an earlier run (an older commit's).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -26,7 +27,7 @@ const out = `.e2e/bench-${port}`;
 const BARE = `${base}/__bench`;
 const HLS_SCRIPT = readFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'));
 
-buildWebApp(out, base);
+if (!process.argv.includes('--no-build')) buildWebApp(out, base);
 
 // ---- the catalogue: a token, the first work on Home, a live video room ----
 
