@@ -10,6 +10,7 @@ import { DownloadVideoScreen } from '@/screens/playback/DownloadVideoScreen';
 import { UserDownloadScreen } from '@/screens/playback/UserDownloadScreen';
 import { VideoScreen } from '@/screens/playback/VideoScreen';
 import { NotFoundScreen } from '@/screens/shell/NotFoundScreen';
+import { StreamerLiveScreen } from '@/screens/streamers/StreamerLiveScreen';
 
 import { ROUTES, type RootStackParamList, type RouteName } from '../routes';
 import { palette } from '../theme';
@@ -24,7 +25,6 @@ import {
   SearchScreen,
   StreamerDetailScreen,
   StreamerListScreen,
-  StreamerLiveScreen,
   StreamerSearchScreen,
   StreamerVideoScreen,
   TestScreen,

@@ -14,7 +14,6 @@ export { TriggerDetailScreen } from '@/screens/catalogue/TriggerDetailScreen';
 export { VideoListScreen } from '@/screens/catalogue/VideoListScreen';
 export { StreamerDetailScreen } from '@/screens/streamers/StreamerDetailScreen';
 export { StreamerListScreen } from '@/screens/streamers/StreamerListScreen';
-export { StreamerLiveScreen } from '@/screens/streamers/StreamerLiveScreen';
 export { StreamerScreen } from '@/screens/streamers/StreamerScreen';
 export { StreamerSearchScreen } from '@/screens/streamers/StreamerSearchScreen';
 export { StreamerVideoScreen } from '@/screens/streamers/StreamerVideoScreen';

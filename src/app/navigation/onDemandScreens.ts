@@ -13,12 +13,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme';
 
-// Every screen but Home, the work screen (which a first tap opens) and the cached works' screens
-// (which must open offline even before the worker serves the page) comes in a chunk of its own
-// in the web build, fetched when it first opens: the live room, the photo viewer (with the artist
-// page and the timeline), the streamer screens, the user lists, the upgrade dialog (with the User
-// tab), the other tabs and the information pages. A first visit loads and runs less. (Android and
-// iOS: onDemandScreens.native.ts.)
+// Every screen but Home, the work screen and the live room (which a tap opens, and whose sound or
+// picture must not wait for a chunk) and the cached works' screens (which must open offline even
+// before the worker serves the page) comes in a chunk of its own in the web build, fetched when it
+// first opens: the photo viewer (with the artist page and the timeline), the streamer screens, the
+// user lists, the upgrade dialog (with the User tab), the other tabs and the information pages. A
+// first visit loads and runs less. (Android and iOS: onDemandScreens.native.ts.)
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -125,11 +125,6 @@ export const StreamerDetailScreen = onDemand(() =>
 export const StreamerListScreen = onDemand(() =>
   import('@/screens/streamers/StreamerListScreen').then((m) => m.StreamerListScreen),
 );
-export const StreamerLiveScreen = onDemand(() => {
-  // the room's own chunk and the HLS player's come side by side, not one after the other
-  import('@/live/web/stream').then((m) => m.loadHls()).catch(() => undefined);
-  return import('@/screens/streamers/StreamerLiveScreen').then((m) => m.StreamerLiveScreen);
-});
 export const StreamerScreen = onDemand(() =>
   import('@/screens/streamers/StreamerScreen').then((m) => m.StreamerScreen),
 );
