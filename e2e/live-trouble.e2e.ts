@@ -99,7 +99,7 @@ test("the room's streamer card opens the streamer's profile, with their works", 
   const streamer = await liveVideoStreamer(request);
   await signIn(page, request);
   await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
-  await page.getByRole('button', { name: `${streamer.nickname}的主页` }).click();
+  await page.getByTestId('streamerLiveProfile').click();
   await expect(page).toHaveURL(new RegExp(`/StreamerDetail\\?id=${streamer.id}`));
   await expect(page.getByTestId('streamerWorkList')).toBeVisible();
 });

@@ -10,6 +10,7 @@ import { json, startServer } from '@test/httpServer';
 
 import { App } from '../App';
 import { isGreenEdition } from '../edition';
+import { lastUser } from '../lastUser';
 import { linking, linkingFor } from './linking';
 
 // the launch screen is the platform's; only whether it was told to hide matters here
@@ -51,6 +52,7 @@ beforeEach(async () => {
   maintain = false;
   refused = false;
   await tokenStore.remove();
+  await lastUser.clear();
 });
 
 async function renderApp() {
