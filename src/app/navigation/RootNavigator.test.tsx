@@ -1,7 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { AppState, Linking, NativeModules } from 'react-native';
+import { AppState, type AppStateStatus, Linking, NativeModules } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
 import { tokenStore } from '@/platform/tokenStore';
@@ -63,6 +63,21 @@ async function renderApp() {
 const currentRoute = () => navigationRef.getCurrentRoute();
 const stackRoutes = () =>
   (navigationRef.getRootState()?.routes ?? []).map((r) => `${r.name}${JSON.stringify(r.params ?? {})}`);
+
+/**
+ * Watches the app's state listeners as the system holds them: a change is heard by every
+ * listener still subscribed (the work screen keeps one of its own beside the root's).
+ */
+function watchAppState() {
+  const live = new Set<(state: AppStateStatus) => void>();
+  const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+    const heard = handler as (state: AppStateStatus) => void;
+    if (type === 'change') live.add(heard);
+    return { remove: () => live.delete(heard) } as unknown as ReturnType<typeof AppState.addEventListener>;
+  });
+  const tell = (state: AppStateStatus) => act(() => [...live].forEach((heard) => heard(state)));
+  return { listen, tell };
+}
 
 describe('the navigation root', () => {
   it('opens on Home and reports the start of a new page before the end of the old', async () => {
@@ -138,14 +153,14 @@ describe('the navigation root', () => {
   it('replaces the deep stack with the maintenance screen and comes back at Home, not at the opening link', async () => {
     // the app was opened by a link: every mount of the navigation root is handed that link again
     const initialURL = jest.mocked(Linking.getInitialURL).mockResolvedValue('screen://Video?videoId=7');
-    const listen = jest.spyOn(AppState, 'addEventListener');
+    const { listen, tell } = watchAppState();
     await tokenStore.set('tok');
     await renderApp();
     await waitFor(() => expect(currentRoute()).toMatchObject({ name: 'Video', params: { videoId: '7' } }));
     // the work screen's own calls are over before the tree goes away
     await waitFor(() => expect(server.requests.map((r) => r.url)).toContain('/api/v1/video/7/history'));
     await waitFor(() => expect(listen).toHaveBeenCalledWith('change', expect.any(Function)));
-    const comeBack = () => act(() => (listen.mock.calls.at(-1)![1] as (state: string) => void)('active'));
+    const comeBack = () => tell('active');
 
     maintain = true;
     comeBack();
@@ -168,7 +183,7 @@ describe('the navigation root', () => {
   });
 
   it('on the maintenance screen with a refused token, a foreground return checks again', async () => {
-    const listen = jest.spyOn(AppState, 'addEventListener');
+    const { listen, tell } = watchAppState();
     maintain = true;
     refused = true;
     await tokenStore.set('tok');
@@ -177,7 +192,7 @@ describe('the navigation root', () => {
     await waitFor(() => expect(listen).toHaveBeenCalledWith('change', expect.any(Function)));
 
     maintain = false;
-    act(() => (listen.mock.calls.at(-1)![1] as (state: string) => void)('active'));
+    tell('active');
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(currentRoute()?.name).toBe('Home');
     jest.restoreAllMocks();
@@ -190,15 +205,14 @@ describe('the navigation root', () => {
   });
 
   it('refreshes the signed-in user when the app comes back to the foreground', async () => {
-    const listen = jest.spyOn(AppState, 'addEventListener');
+    const { listen, tell } = watchAppState();
     await tokenStore.set('tok');
     await renderApp();
     await waitFor(() => expect(listen).toHaveBeenCalledWith('change', expect.any(Function)));
-    const handler = listen.mock.calls.at(-1)![1] as (state: string) => void;
     server.requests.length = 0;
 
-    act(() => handler('background'));
-    act(() => handler('active'));
+    tell('background');
+    tell('active');
     const userChecks = () =>
       server.requests.filter((r) => r.url.startsWith('/api/v1/user/info')).map((r) => r.url);
     await waitFor(() => expect(userChecks()).toEqual(['/api/v1/user/info?type=app']));
