@@ -74,9 +74,11 @@ test.describe('at 1280 × 800', () => {
     await expect(player).toBeVisible();
     await expectInColumn(player, { full: true });
     expect((await box(player)).height).toBeCloseTo((480 * 9) / 16, 0);
-    // the toolbar is in view, not below the fold
+    // the toolbar is in view, not below the fold (it is drawn once the work's answer is in)
+    await expect(page.getByTestId('videoLikeButton')).toBeVisible();
     const like = await box(page.getByTestId('videoLikeButton'));
     expect(like.y + like.height).toBeLessThan(WIDE.height);
+    await expect(page.getByTestId('audioBar')).toBeVisible();
     await expectInColumn(page.getByTestId('audioBar'), { full: true });
   });
 
