@@ -94,8 +94,12 @@ test('"播完当前" fades and pauses before the next work; reopened, the work o
 
   // the listener goes back ten seconds during the fade: the rewind point follows them
   await page.keyboard.press('ArrowLeft');
-  await expect.poll(async () => (await media(page)).time).toBeLessThan(duration - 34);
+  // ten seconds back from about 33 before the end; a reading taken while the seek is under way
+  // (the element may report 0 then) is not where the listener went
+  const backThere = (time: number) => time < duration - 34 && time > duration - 50;
+  await expect.poll(async () => backThere((await media(page)).time)).toBe(true);
   const went = (await media(page)).time;
+  expect(backThere(went)).toBe(true);
 
   await expect.poll(async () => (await media(page)).paused, { timeout: 70_000 }).toBe(true);
   await expect(page.getByTestId('videoTimerButton')).toContainText('定时');
