@@ -1,5 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import type http from 'node:http';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 import type { Streamer, Video } from '@/api/types';
@@ -12,8 +15,17 @@ import { StreamerItem } from '@/components/StreamerItem';
 import { TimingDialog } from '@/components/TimingDialog';
 import { VideoColumnItem } from '@/components/VideoColumnItem';
 import { VideoGridItem } from '@/components/VideoGridItem';
+import { EmptyBox } from '@/components/EmptyBox';
+import { ImageViewerModal } from '@/components/ImageViewerModal';
+import { ArtistDetailScreen } from '@/screens/catalogue/ArtistDetailScreen';
+import { ArtistScreen } from '@/screens/catalogue/ArtistScreen';
+import { StreamerDetailScreen } from '@/screens/streamers/StreamerDetailScreen';
+import { StreamerScreen } from '@/screens/streamers/StreamerScreen';
+import { UserScreen } from '@/screens/user/UserScreen';
+import type { RouteName } from '@/app/routes';
 
-import { renderScreen } from './render';
+import { json, serverForSuite } from './httpServer';
+import { makeStore, renderScreen } from './render';
 
 // The app's controls as Android's and iOS's readers meet them: each pressable's role, spoken
 // name and state. Run by one suite under each platform's settings.
@@ -51,7 +63,9 @@ function pressables(): ReactTestInstance[] {
 }
 
 function textOf(node: ReactTestInstance): string {
-  return node.children.map((child: ReactTestInstance | string) => (typeof child === 'string' ? child : textOf(child))).join('');
+  return node.children
+    .map((child: ReactTestInstance | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
 }
 
 /** What a reader says for the element: its label, or the texts inside it. */
@@ -86,7 +100,91 @@ function Timer({ seconds }: { seconds: number }) {
 
 const position = createPositionStore();
 
-const SCREENS: [string, () => ReactElement][] = [
+// The answers the screens below are drawn from.
+const artist = {
+  id: 1,
+  nickname: '晚风',
+  avatar: 'https://img.example/a1.jpg',
+  fans_count: 10,
+  video_count: 1,
+};
+const profile = {
+  ...streamer,
+  id: 6,
+  avatar: 'https://img.example/6.jpg',
+  bio: '陪你入睡',
+  follower: 12345,
+  live_id: '800013',
+};
+const platform = { id: 1, name: '猫耳', logo: 'https://img.example/p1.png', streamer: [profile] };
+const ANSWERS: Record<string, unknown> = {
+  '/api/v1/artist/home': { artist, videos: [work], timeline: [], collection: [] },
+  '/api/v1/artist': [artist],
+  '/api/v1/language': [{ id: 1, name: '中文' }],
+  '/api/v1/streamer/6': profile,
+  '/api/v1/streamer/6/sounds': {
+    list: [{ id: 61, title: '作品61', duration: '10:00', play_count: 9 }],
+    pages: { page: 1, pageCount: 1, totalCount: 1 },
+  },
+  '/api/v1/platform': [platform],
+  '/api/v1/streamer/recommend': [platform],
+};
+function answer(req: http.IncomingMessage, res: http.ServerResponse) {
+  const data = ANSWERS[new URL(req.url ?? '/', 'http://x').pathname];
+  if (data === undefined) return json(res, 404, { errorCode: 404, msg: '没有这个' });
+  json(res, 200, { errorCode: 0, data, msg: '' });
+}
+
+const ICON_FONTS = /^(feather|material-community)$/i;
+
+/** Glyphs of the icon fonts that a reader could still reach, by the id or name around them. */
+function reachableGlyphs(): string[] {
+  const hides = (node: ReactTestInstance) =>
+    node.props.importantForAccessibility === 'no-hide-descendants' &&
+    node.props.accessibilityElementsHidden === true;
+  return screen.root
+    .findAll(
+      (node: ReactTestInstance) =>
+        typeof node.type === 'string' &&
+        ICON_FONTS.test(String(StyleSheet.flatten(node.props.style)?.fontFamily ?? '')),
+    )
+    .filter((glyph: ReactTestInstance) => {
+      for (let node: ReactTestInstance | null = glyph; node; node = node.parent)
+        if (hides(node)) return false;
+      return true;
+    })
+    .map((glyph: ReactTestInstance) => {
+      let node: ReactTestInstance | null = glyph;
+      while (node && !node.props.testID) node = node.parent;
+      return String(node?.props.testID ?? 'a glyph');
+    });
+}
+
+type Shown = [string, RouteName, ComponentType<never>, object | undefined, string];
+const SIGNED_IN = makeStore({
+  isLogin: true,
+  token: 't',
+  userinfo: { id: 9, mobile: '13800000000' } as never,
+});
+// Screens drawn from the answers above, each with the element that says it is ready.
+const PAGES: Shown[] = [
+  ['the artist page', 'ArtistDetail', ArtistDetailScreen as never, { id: 1 }, 'artistAvatar'],
+  ['the streamer page', 'StreamerDetail', StreamerDetailScreen as never, { id: 6 }, 'streamerAvatar'],
+  ['the streamer hub', 'Test', StreamerScreen as never, undefined, 'streamerGroupMore-1'],
+  ['the artist list', 'Test', ArtistScreen as never, undefined, 'artistRow-1'],
+  ['the User tab', 'Test', UserScreen as never, undefined, 'userEntries'],
+];
+
+const viewer = () => (
+  <ImageViewerModal
+    visible
+    index={0}
+    data={[{ url: 'https://img.example/1.jpg' }] as never}
+    onClose={jest.fn()}
+  />
+);
+
+const SCREENS: [string, () => ReactElement, (() => void)?][] = [
   ['the work tools', () => <Timer seconds={0} />],
   [
     'the audio bar',
@@ -108,13 +206,19 @@ const SCREENS: [string, () => ReactElement][] = [
     'the artist row',
     () => <ArtistRow work={work} following={false} onOpen={jest.fn()} onFollow={jest.fn()} />,
   ],
+  ['the photo viewer', viewer],
+  ["the photo viewer's menu", viewer, () => fireEvent.press(screen.getByTestId('imageViewerMenu'))],
 ];
 
 export function describeControls() {
+  serverForSuite(answer);
+
   describe('every pressable has a role and a Chinese name, and none sits inside another', () => {
-    it.each(SCREENS)('%s', async (_name, ui) => {
+    // the rest parameter keeps Jest from taking a third argument for a done callback
+    it.each(SCREENS)('%s', async (...[, ui, then]: (typeof SCREENS)[number]) => {
       show(ui());
       await screen.findByTestId('route-Search').catch(() => undefined);
+      then?.();
       const found = pressables();
       expect(found.length).toBeGreaterThan(0);
       for (const node of found) {
@@ -136,8 +240,37 @@ export function describeControls() {
           parent = parent.parent;
         }
       }
+      expect(reachableGlyphs()).toEqual([]);
     });
   });
+
+  describe('no icon glyph can be reached by a reader, on the screens as well as in the parts', () => {
+    it.each(PAGES)('%s', async (_name, route, component, params, ready) => {
+      renderScreen(route, component, params as never, { store: SIGNED_IN });
+      await screen.findByTestId(ready, {}, { timeout: 5000 });
+      expect(reachableGlyphs()).toEqual([]);
+    });
+    it.each([['an empty list', () => <EmptyBox />]])('%s', (_name, ui) => {
+      show(ui());
+      expect(reachableGlyphs()).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['the artist page', 'ArtistDetail', ArtistDetailScreen, { id: 1 }, 'artistAvatar', '晚风'],
+    ['the streamer page', 'StreamerDetail', StreamerDetailScreen, { id: 6 }, 'streamerAvatar', '晚安小熊'],
+  ] as const)(
+    'the avatar on %s is a picture named by the person',
+    async (_name, route, component, params, id, name) => {
+      renderScreen(route, component as never, params as never);
+      const avatar = await screen.findByTestId(id, {}, { timeout: 5000 });
+      expect(avatar.props).toMatchObject({
+        accessible: true,
+        accessibilityRole: 'image',
+        accessibilityLabel: name,
+      });
+    },
+  );
 
   it.each([
     ['videoLikeButton', '喜欢，1253', { selected: true }],

@@ -21,6 +21,7 @@ import {
   useFileDownload,
 } from './useFileDownload';
 import { hitBox } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 export const UPGRADE_PROGRESS_INTERVAL = 2000;
 /** A new download replaces the package of an earlier one. */
@@ -144,7 +145,7 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
             {`絮枕 ${data.version} 已发布`}
           </Text>
           <IconButton
-            icon={() => <MaterialCommunityIcons name="close" size={20} color="#fff" />}
+            icon={() => <MaterialCommunityIcons {...DECORATIVE} name="close" size={20} color="#fff" />}
             size={20}
             style={styles.close}
             onPress={close}

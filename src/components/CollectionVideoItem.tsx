@@ -8,7 +8,7 @@ import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
-import { cardName, HIDDEN, spokenMinutes, spokenName } from './a11y';
+import { cardName, DECORATIVE, HIDDEN, spokenMinutes, spokenName } from './a11y';
 
 /**
  * One work of a playlist as a full-width row. A tap opens it in audio mode inside its playlist,
@@ -67,7 +67,7 @@ function Caption({
 }) {
   return (
     <View style={[styles.caption, shrink && styles.shrink]}>
-      <Feather {...HIDDEN} name={icon} size={12} color={grey[500]} />
+      <Feather {...DECORATIVE} name={icon} size={12} color={grey[500]} />
       <Text style={styles.captionText} numberOfLines={1}>
         {' '}
         {text}

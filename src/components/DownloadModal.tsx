@@ -22,6 +22,7 @@ import {
   useFileDownload,
 } from './useFileDownload';
 import { hitBox } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 export const DOWNLOAD_PROGRESS_INTERVAL = 2000;
 
@@ -115,7 +116,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
             缓存音频文件
           </Text>
           <IconButton
-            icon={() => <MaterialCommunityIcons name="close" size={20} color="#fff" />}
+            icon={() => <MaterialCommunityIcons {...DECORATIVE} name="close" size={20} color="#fff" />}
             size={20}
             style={styles.close}
             onPress={close}

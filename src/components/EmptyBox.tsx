@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { GREY_600_TEXT, grey } from './colors';
 import { Spinner } from './Spinner';
+import { DECORATIVE } from '@/components/a11y';
 
 export const EMPTY_TEXT = '空空如也~';
 
@@ -15,7 +16,7 @@ export function EmptyBox({ title, loading = false }: { title?: string; loading?:
         <Spinner size="large" color={grey[500]} />
       ) : (
         <>
-          <Feather name="inbox" size={64} color={grey[700]} />
+          <Feather {...DECORATIVE} name="inbox" size={64} color={grey[700]} />
           <Text style={styles.text}>{title || EMPTY_TEXT}</Text>
         </>
       )}

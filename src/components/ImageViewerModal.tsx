@@ -21,6 +21,7 @@ import { onPhotoSave } from './photoSave';
 import { useReducedMotion } from './useReducedMotion';
 import { ZoomableImage } from './ZoomableImage';
 import { MIN_HIT_SIZE, hitArea } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 interface Props {
   visible: boolean;
@@ -125,7 +126,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
               style={styles.roundButton}
               onPress={onClose}
             >
-              <Feather name="x" size={22} color="#fff" />
+              <Feather {...DECORATIVE} name="x" size={22} color="#fff" />
             </Pressable>
             <Text style={styles.counter}>{data.length > 1 ? `${page + 1} / ${data.length}` : ''}</Text>
             <Pressable
@@ -135,7 +136,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
               style={styles.roundButton}
               onPress={() => setMenuOpen(true)}
             >
-              <Feather name="more-horizontal" size={22} color="#fff" />
+              <Feather {...DECORATIVE} name="more-horizontal" size={22} color="#fff" />
             </Pressable>
           </View>
 
@@ -144,21 +145,23 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
               {page > 0 ? (
                 <Pressable
                   testID="imageViewerPrevious"
+                  accessibilityRole="button"
                   accessibilityLabel="上一张"
                   style={[styles.roundButton, styles.arrow, styles.arrowLeft]}
                   onPress={() => showPage(page - 1)}
                 >
-                  <Feather name="chevron-left" size={24} color="#fff" />
+                  <Feather {...DECORATIVE} name="chevron-left" size={24} color="#fff" />
                 </Pressable>
               ) : null}
               {page < data.length - 1 ? (
                 <Pressable
                   testID="imageViewerNext"
+                  accessibilityRole="button"
                   accessibilityLabel="下一张"
                   style={[styles.roundButton, styles.arrow, styles.arrowRight]}
                   onPress={() => showPage(page + 1)}
                 >
-                  <Feather name="chevron-right" size={24} color="#fff" />
+                  <Feather {...DECORATIVE} name="chevron-right" size={24} color="#fff" />
                 </Pressable>
               ) : null}
             </>
@@ -168,6 +171,9 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
             <Pressable
               style={styles.menuBackdrop}
               testID="imageViewerMenuBackdrop"
+              // a pointer's way out only: readers reach the sheet's two buttons, not a third around them
+              accessible={false}
+              focusable={false}
               onPress={() => setMenuOpen(false)}
             >
               <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>

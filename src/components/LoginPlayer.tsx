@@ -6,6 +6,7 @@ import { hitBox } from '@/components/hitArea';
 
 import { palette } from '@/app/theme';
 import { frameWidth } from '@/platform/appFrame';
+import { DECORATIVE } from '@/components/a11y';
 
 const HEIGHT = (frameWidth() * 9) / 16;
 const PLACEHOLDER = require('@/assets/transparent.png') as number;
@@ -48,7 +49,7 @@ export function LoginPlayer({ poster, isLogin = false }: LoginPlayerProps) {
         testID="loginPlayerBack"
         accessibilityLabel="返回"
         style={styles.back}
-        icon={({ color }) => <MaterialCommunityIcons name="arrow-left" size={24} color={color} />}
+        icon={({ color }) => <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={24} color={color} />}
         iconColor="#fff"
         size={24}
         onPress={() => {

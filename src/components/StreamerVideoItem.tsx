@@ -7,7 +7,7 @@ import { wan } from '@/utils/streamerFormat';
 
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
-import { cardName, HIDDEN, spokenName } from './a11y';
+import { cardName, DECORATIVE, HIDDEN, spokenName } from './a11y';
 
 const COVER_HEIGHT = 72;
 
@@ -49,9 +49,9 @@ export function StreamerVideoItem({
           {item.title}
         </Text>
         <View style={styles.captions}>
-          <Feather {...HIDDEN} name="clock" size={12} color={grey[500]} />
+          <Feather {...DECORATIVE} name="clock" size={12} color={grey[500]} />
           <Text style={styles.caption}> {item.duration ?? ''}</Text>
-          <Feather {...HIDDEN} name="play-circle" size={12} color={grey[500]} style={styles.second} />
+          <Feather {...DECORATIVE} name="play-circle" size={12} color={grey[500]} style={styles.second} />
           <Text style={styles.caption}> {wan(item.play_count)}</Text>
         </View>
       </View>

@@ -10,6 +10,7 @@ import type { Streamer } from '@/api/types';
 import { grey } from './colors';
 import { DropdownMenu } from './DropdownMenu';
 import { hitArea, hitBox } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 export interface SortEntry {
   label: string;
@@ -74,7 +75,7 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
       testID="streamerSortButton"
       compact
       textColor={grey[500]}
-      icon={({ color }) => <MaterialCommunityIcons name="sort" size={16} color={color} />}
+      icon={({ color }) => <MaterialCommunityIcons {...DECORATIVE} name="sort" size={16} color={color} />}
       labelStyle={styles.sortLabel}
       contentStyle={hitBox}
       onPress={() => setOpen(true)}
@@ -100,7 +101,7 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
               })
             }
           >
-            <Feather name="search" size={18} color={grey[500]} />
+            <Feather {...DECORATIVE} name="search" size={18} color={grey[500]} />
           </Pressable>
         ) : null}
         {sorts.length > 0 ? (

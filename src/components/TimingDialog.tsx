@@ -16,7 +16,7 @@ import { useDialogFrame } from '@/platform/appFrame';
 import { useBackToClose } from '@/platform/backToClose';
 import { hitBox } from '@/components/hitArea';
 
-import { HIDDEN } from './a11y';
+import { DECORATIVE } from './a11y';
 import {
   CUSTOM_LENGTH_MESSAGE,
   parseCustomMinutes,
@@ -135,8 +135,7 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
               >
                 <View style={styles.row}>
                   {/* a drawing of the radio, not a second control inside the row */}
-                  <MaterialCommunityIcons
-                    {...HIDDEN}
+                  <MaterialCommunityIcons {...DECORATIVE}
                     name={choice === chosen ? 'radiobox-marked' : 'radiobox-blank'}
                     size={24}
                     color="#fff"

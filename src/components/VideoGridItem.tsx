@@ -8,7 +8,7 @@ import { durationMinutes } from '@/utils/format';
 import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
-import { cardName, HIDDEN, spokenMinutes, spokenName } from './a11y';
+import { cardName, DECORATIVE, HIDDEN, spokenMinutes, spokenName } from './a11y';
 
 /**
  * One work as a half-width grid card. Lists lay the cards two per row in a wrapping row with
@@ -48,9 +48,9 @@ export function VideoGridItem({ item }: { item: Video }) {
         {item.title}
       </Text>
       <View style={styles.meta}>
-        <Feather {...HIDDEN} name="clock" size={12} color={grey[500]} />
+        <Feather {...DECORATIVE} name="clock" size={12} color={grey[500]} />
         <Text style={styles.metaText}> {durationMinutes(item._duration)}min</Text>
-        <Feather {...HIDDEN} name="heart" size={12} color={grey[500]} style={styles.heart} />
+        <Feather {...DECORATIVE} name="heart" size={12} color={grey[500]} style={styles.heart} />
         <Text style={styles.metaText}> {item.like_count ?? ''}</Text>
       </View>
     </Pressable>

@@ -27,6 +27,7 @@ import { useMediaViewKey, usePlayableSource } from './player/mediaSource';
 import { usePlayerSession } from './player/playerSession';
 import { createPositionStore } from './player/positionStore';
 import { useFadeGain, type SleepFade } from './sleepFade';
+import { DECORATIVE } from '@/components/a11y';
 
 export type PlayerType = 'audio' | 'video';
 
@@ -338,7 +339,7 @@ export function VideoPlayer({
           <IconButton
             testID="playerBack"
             accessibilityLabel="返回"
-            icon={({ color }) => <MaterialCommunityIcons name="chevron-left" size={32} color={color} />}
+            icon={({ color }) => <MaterialCommunityIcons {...DECORATIVE} name="chevron-left" size={32} color={color} />}
             iconColor="#fff"
             size={32}
             onPress={goBack}
@@ -366,7 +367,7 @@ function BackgroundHint({ poster }: { poster: string }) {
   return (
     <View style={styles.hintRow} pointerEvents="none" testID="backgroundHint">
       <View style={styles.hintBox}>
-        <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" {...DECORATIVE} />
         <View style={styles.hintVeil}>
           <Text style={styles.hintText}>后台模式</Text>
           <Text style={styles.hintText}>可锁屏播放</Text>

@@ -7,6 +7,30 @@ import { Platform } from 'react-native';
  */
 export const HIDDEN: { 'aria-hidden'?: boolean } = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
+/**
+ * A decorative glyph or picture that no reader may reach on any platform: an icon beside its own
+ * text, a blurred backdrop, an empty page's drawing. Android would otherwise read an icon's glyph
+ * (a character of the icon font) into the name of the button around it, or stop on it alone.
+ */
+export const DECORATIVE: {
+  'aria-hidden'?: boolean;
+  accessible?: boolean;
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
+} =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessible: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
+/** A picture that shows someone or something by name (a person's avatar outside a card). */
+export function pictureOf(name: string | undefined): {
+  accessible?: boolean;
+  accessibilityRole?: 'image';
+  accessibilityLabel?: string;
+} {
+  return name ? { accessible: true, accessibilityRole: 'image', accessibilityLabel: name } : {};
+}
+
 /** A card's one spoken name: its parts that are present, in reading order, joined as Chinese does. */
 export function spokenName(...parts: (string | number | false | null | undefined)[]): string {
   return parts.filter((part) => part !== undefined && part !== null && part !== false && part !== '').join('，');

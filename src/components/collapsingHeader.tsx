@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 import { hitArea } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 // The category and artist pages draw their own collapsing head over a scrolling page. An animated
 // value follows the page's scroll offset and drives opacity and translation directly, so the page
@@ -61,7 +62,7 @@ export function FloatingBackButton({ top }: { top: number }) {
       style={({ pressed }) => [styles.back, { top: top + 8 }, pressed && styles.pressed]}
       onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Root'))}
     >
-      <MaterialCommunityIcons name="arrow-left" size={28} color="#fff" />
+      <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={28} color="#fff" />
     </Pressable>
   );
 }

@@ -8,6 +8,7 @@ import { Spinner } from '@/components/Spinner';
 import { frameWidth, useFrameSize } from '@/platform/appFrame';
 import { formatDuration } from '@/utils/format';
 import { hitArea } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -56,7 +57,7 @@ export function GlyphButton({ testID, glyph, size, label, onPress }: GlyphButton
       onPress={onPress}
       style={({ pressed }) => [styles.glyphButton, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={glyph} size={size} color="#fff" testID={`${testID}Glyph`} />
+      <MaterialCommunityIcons {...DECORATIVE} name={glyph} size={size} color="#fff" testID={`${testID}Glyph`} />
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { useStateContext } from '../store';
 import { hitArea } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 export function HomeHeaderLogo() {
   return <Image source={require('@/assets/logo.png')} style={styles.logo} accessibilityLabel="絮枕" />;
@@ -21,7 +22,7 @@ export function HomeSearchButton() {
       style={styles.search}
       onPress={() => navigation.navigate(state.isLogin ? 'Search' : 'Login')}
     >
-      <Feather name="search" color="#e8e8ea" size={24} />
+      <Feather {...DECORATIVE} name="search" color="#e8e8ea" size={24} />
     </Pressable>
   );
 }

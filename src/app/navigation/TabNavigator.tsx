@@ -11,6 +11,7 @@ import type { TabParamList } from '../routes';
 import { freezeBlurred } from './freeze';
 import { ExploreTabs, StreamerScreen, UserScreen } from './onDemandScreens';
 import { HomeHeaderLogo, HomeSearchButton } from './HomeHeader';
+import { DECORATIVE } from '@/components/a11y';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
@@ -25,7 +26,7 @@ const TAB_MAX_FONT_SCALE = 1.3;
 const icon =
   (name: Glyph) =>
   ({ color, size }: { color: string; size: number }) => (
-    <Feather name={name} color={color} size={size} allowFontScaling={false} />
+    <Feather {...DECORATIVE} name={name} color={color} size={size} allowFontScaling={false} />
   );
 
 const label =

@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 import { formatDuration } from '@/utils/format';
 
 import type { PositionStore } from './positionStore';
+import { DECORATIVE } from '@/components/a11y';
 
 const RED_500 = '#f44336';
 const GREY_200 = '#eeeeee';
@@ -41,7 +42,7 @@ export function AudioControlBar({ paused, duration, position, onTogglePlay, onSe
       <IconButton
         testID="playerPlayPause"
         icon={({ color }) => (
-          <MaterialCommunityIcons name={paused ? 'play' : 'pause'} size={28} color={color} />
+          <MaterialCommunityIcons {...DECORATIVE} name={paused ? 'play' : 'pause'} size={28} color={color} />
         )}
         iconColor="#fff"
         size={28}

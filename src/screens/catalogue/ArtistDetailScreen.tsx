@@ -23,6 +23,7 @@ import { PageLoading } from '@/components/PageLoading';
 import { TimelineGridItem } from '@/components/TimelineGridItem';
 import { VideoGridItem } from '@/components/VideoGridItem';
 import { alertFailure } from '@/components/alertFailure';
+import { pictureOf } from '@/components/a11y';
 import { hitArea } from '@/components/hitArea';
 import { parseRouteId } from '@/utils/routeId';
 
@@ -214,7 +215,14 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
       >
         <View pointerEvents="none" style={styles.panelInfo}>
           <View style={styles.avatar}>
-            {artist.avatar ? <Image source={{ uri: artist.avatar }} style={styles.image} /> : null}
+            {artist.avatar ? (
+              <Image
+                testID="artistAvatar"
+                source={{ uri: artist.avatar }}
+                style={styles.image}
+                {...pictureOf(nickname)}
+              />
+            ) : null}
           </View>
           <Text style={styles.nickname} numberOfLines={1}>
             {nickname}

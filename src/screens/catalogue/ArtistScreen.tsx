@@ -15,6 +15,7 @@ import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { alertFailure } from '@/components/alertFailure';
 import { hitBox } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 export const SORT_LABEL = '排序';
 export const FILTER_LABEL = '筛选';
@@ -218,7 +219,7 @@ function ArtistRow({ item, onPress }: { item: Artist; onPress: (item: Artist) =>
           {item.location ?? ''}
         </Text>
       </View>
-      <Feather name="chevron-right" size={18} color={grey[500]} />
+      <Feather {...DECORATIVE} name="chevron-right" size={18} color={grey[500]} />
     </Pressable>
   );
 }

@@ -22,6 +22,7 @@ import { grey } from '@/components/colors';
 import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { alertFailure } from '@/components/alertFailure';
+import { DECORATIVE } from '@/components/a11y';
 import { hitBox } from '@/components/hitArea';
 import { parseRouteId } from '@/utils/routeId';
 
@@ -167,7 +168,13 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
       >
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           {info.cover ? (
-            <Image source={{ uri: info.cover }} style={styles.backdrop} blurRadius={6} resizeMode="cover" />
+            <Image
+              source={{ uri: info.cover }}
+              style={styles.backdrop}
+              blurRadius={6}
+              resizeMode="cover"
+              {...DECORATIVE}
+            />
           ) : null}
         </View>
         <View pointerEvents="box-none" style={[styles.panelBody, { paddingTop: insets.top + 24 }]}>

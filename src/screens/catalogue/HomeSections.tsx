@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { Artist, Platform as StreamPlatform, Trigger } from '@/api/types';
 import { grey } from '@/components/colors';
 import { hitArea } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 // The pieces of the Home screen. The strips are short, fixed lists: plain horizontal scroll
 // views, each image at its final size from the start so nothing moves as pictures arrive.
@@ -23,7 +24,7 @@ export function SectionHeader({
       {onMore ? (
         <Pressable testID={testID} accessibilityRole="link" style={styles.more} onPress={onMore}>
           <Text style={styles.moreText}>查看更多</Text>
-          <Feather name="chevron-right" size={16} color={grey[500]} />
+          <Feather {...DECORATIVE} name="chevron-right" size={16} color={grey[500]} />
         </Pressable>
       ) : null}
     </View>

@@ -18,6 +18,7 @@ import {
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { grey } from '@/components/colors';
 import { PageLoading } from '@/components/PageLoading';
+import { DECORATIVE } from '@/components/a11y';
 
 import { useWorkPages, WorkGrid } from './workLists';
 
@@ -85,7 +86,7 @@ export function TriggerDetailScreen({ navigation, route }: Props) {
         ]}
       >
         {category.cover ? (
-          <Animated.Image source={{ uri: category.cover }} style={styles.image} resizeMode="cover" />
+          <Animated.Image source={{ uri: category.cover }} style={styles.image} resizeMode="cover" {...DECORATIVE} />
         ) : null}
       </Animated.View>
 

@@ -18,6 +18,7 @@ import { findDownload, type DownloadEntry } from '@/utils/downloads';
 import { workPositionKey } from '@/utils/positions';
 import { hitArea } from '@/components/hitArea';
 import { parseRouteId } from '@/utils/routeId';
+import { DECORATIVE } from '@/components/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadVideo'>;
 
@@ -169,7 +170,7 @@ function ToolCell({
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.cell} onPress={onPress}>
-      <MaterialCommunityIcons name={icon} size={24} color={color} />
+      <MaterialCommunityIcons {...DECORATIVE} name={icon} size={24} color={color} />
       {typeof caption === 'string' ? <Text style={styles.caption}>{caption}</Text> : caption}
     </Pressable>
   );

@@ -12,6 +12,7 @@ import { deleteFile } from '@/utils/files';
 import { durationMinutes } from '@/utils/format';
 import { hitArea } from '@/components/hitArea';
 import { useFrameSize } from '@/platform/appFrame';
+import { DECORATIVE } from '@/components/a11y';
 
 const LIST_FAILED = '音频缓存获取失败';
 
@@ -119,7 +120,7 @@ function DownloadRow({
         onPress={onDelete}
         style={styles.trash}
       >
-        <Feather name="trash" size={18} color={grey[500]} />
+        <Feather {...DECORATIVE} name="trash" size={18} color={grey[500]} />
       </Pressable>
     </View>
   );

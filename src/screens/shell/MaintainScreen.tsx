@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { HIDDEN } from '@/components/a11y';
+import { DECORATIVE } from '@/components/a11y';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { announce } from '@/platform/announce';
 
@@ -19,7 +19,7 @@ export function MaintainScreen() {
   return (
     <ScreenWrapper withScrollView={false}>
       <View style={styles.center} testID="maintainScreen" role="alert">
-        <Image source={require('@/assets/rocket-launch.png')} style={styles.rocket} {...HIDDEN} />
+        <Image source={require('@/assets/rocket-launch.png')} style={styles.rocket} {...DECORATIVE} />
         <Text variant="headlineSmall" style={styles.title}>
           {TITLE}
         </Text>

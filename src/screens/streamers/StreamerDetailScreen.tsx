@@ -20,6 +20,7 @@ import { firstTotalCount, flattenPages, pagedQueryOptions } from '@/utils/paging
 import { wan } from '@/utils/streamerFormat';
 import { hitArea } from '@/components/hitArea';
 import { useFrameSize } from '@/platform/appFrame';
+import { DECORATIVE, pictureOf } from '@/components/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerDetail'>;
 
@@ -158,6 +159,7 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
             <Image
               source={{ uri: streamer.avatar }}
               style={styles.backdrop}
+              {...DECORATIVE}
               blurRadius={8}
               resizeMode="cover"
             />
@@ -165,7 +167,12 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
           <View style={[styles.profile, { paddingTop: insets.top + 24 }]}>
             <View style={styles.avatar}>
               {streamer?.avatar ? (
-                <Image source={{ uri: streamer.avatar }} style={styles.avatarImage} />
+                <Image
+                  testID="streamerAvatar"
+                  source={{ uri: streamer.avatar }}
+                  style={styles.avatarImage}
+                  {...pictureOf(nickname)}
+                />
               ) : null}
             </View>
             <Text style={styles.name} numberOfLines={1}>
@@ -189,7 +196,7 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
             style={({ pressed }) => [styles.live, { top: insets.top + 12 }, pressed && styles.pressed]}
             onPress={() => openLive(streamer)}
           >
-            <Feather name="video" size={22} color="#fff" />
+            <Feather {...DECORATIVE} name="video" size={22} color="#fff" />
             <Text style={styles.liveText}>直播间</Text>
           </Pressable>
         ) : null}
@@ -204,7 +211,7 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
           if (navigation.canGoBack()) navigation.goBack();
         }}
       >
-        <MaterialCommunityIcons name="arrow-left" size={28} color="#e0e0e0" />
+        <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={28} color="#e0e0e0" />
       </Pressable>
     </View>
   );

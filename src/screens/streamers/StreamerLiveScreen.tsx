@@ -11,7 +11,7 @@ import type { Streamer } from '@/api/types';
 import type { RootStackParamList, RouteId } from '@/app/routes';
 import { useStateContext } from '@/app/store';
 import { LoginPlayer } from '@/components/LoginPlayer';
-import { cardName } from '@/components/a11y';
+import { cardName, DECORATIVE } from '@/components/a11y';
 import { PageLoading } from '@/components/PageLoading';
 import type { SleepFade, TimerChoice } from '@/components/sleepFade';
 import { SnoozeBar } from '@/components/SnoozeBar';
@@ -144,7 +144,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="streamerLiveScreen">
-      <Image source={BACKGROUND} resizeMode="cover" style={styles.background} />
+      <Image source={BACKGROUND} resizeMode="cover" style={styles.background} {...DECORATIVE} />
       <View style={[styles.frame, { paddingTop: insets.top }]}>
         <PlayerArea
           key={sleep.resumeTime}
@@ -194,7 +194,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
             style={({ pressed }) => [styles.timer, pressed && styles.pressed]}
             onPress={() => setTimingVisible(true)}
           >
-            <MaterialCommunityIcons name="alarm" size={24} color={GREY_300} />
+            <MaterialCommunityIcons {...DECORATIVE} name="alarm" size={24} color={GREY_300} />
             <View style={styles.timerCaption}>
               {countdown > 0 ? (
                 <SleepCountDown timer={sleep} onFinish={onTimerFinish} />
@@ -217,7 +217,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
             if (navigation.canGoBack()) navigation.goBack();
           }}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#fff" />
+          <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={24} color="#fff" />
         </Pressable>
       )}
       <TimingDialog

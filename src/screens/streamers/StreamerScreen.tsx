@@ -15,6 +15,7 @@ import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { StreamerItem } from '@/components/StreamerItem';
 import { hitArea } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 /**
  * The "聚合" tab: the outside platforms as a grid of logos, then the recommended streamers of each
@@ -94,7 +95,7 @@ export function StreamerScreen() {
                 onPress={() => openList(group)}
               >
                 <Text style={styles.moreText}>查看更多</Text>
-                <Feather name="chevron-right" size={16} color={grey[500]} />
+                <Feather {...DECORATIVE} name="chevron-right" size={16} color={grey[500]} />
               </Pressable>
             </View>
             <View style={styles.cards}>

@@ -13,6 +13,7 @@ import { StreamerVideoItem } from '@/components/StreamerVideoItem';
 import { parseRouteId } from '@/utils/routeId';
 import { alertFailure } from '@/components/alertFailure';
 import { Spinner } from '@/components/Spinner';
+import { DECORATIVE } from '@/components/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerSearch'>;
 
@@ -70,11 +71,11 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
         placeholder={`搜索「${streamerName}」的作品`}
         returnKeyType="search"
         onSubmitEditing={() => void submit()}
-        icon={({ color, size }) => <MaterialCommunityIcons name="arrow-left" size={size} color={color} />}
+        icon={({ color, size }) => <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={size} color={color} />}
         onIconPress={() => {
           if (navigation.canGoBack()) navigation.goBack();
         }}
-        clearIcon={({ color, size }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
+        clearIcon={({ color, size }) => <MaterialCommunityIcons {...DECORATIVE} name="close" size={size} color={color} />}
         style={styles.field}
         inputStyle={styles.input}
       />

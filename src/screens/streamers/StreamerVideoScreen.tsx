@@ -29,6 +29,7 @@ import { parseRouteId } from '@/utils/routeId';
 import { ToolbarCaption, ToolbarCell } from '@/screens/playback/video/Toolbar';
 import { publishTime, wan } from '@/utils/streamerFormat';
 import { hitArea } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerVideo'>;
 type LoopMode = 'repeat-off' | 'repeat-once';
@@ -80,7 +81,7 @@ export function StreamerVideoScreen({ navigation, route }: Props) {
         if (navigation.canGoBack()) navigation.goBack();
       }}
     >
-      <MaterialCommunityIcons name="arrow-left" size={24} color="#fff" />
+      <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={24} color="#fff" />
     </Pressable>
   );
   if (videoId > 0 && query.isPending)

@@ -22,6 +22,7 @@ import { formatMobile } from '@/utils/format';
 import { isNewerVersion } from '@/utils/version';
 
 import { greetingFor } from './greeting';
+import { DECORATIVE } from '@/components/a11y';
 
 const BACKGROUND = require('@/assets/background.jpg') as number;
 /** the version the app was built as (package.json), until the installed one is known */
@@ -260,7 +261,7 @@ function Entry({
       android_ripple={{ color: 'rgba(255,255,255,0.12)' }}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color="#e8e8ea" />
+      <MaterialCommunityIcons {...DECORATIVE} name={icon} size={22} color="#e8e8ea" />
       <Text style={styles.entryLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -269,7 +270,7 @@ function Entry({
           {note}
         </Text>
       ) : null}
-      {chevron ? <MaterialCommunityIcons name="chevron-right" size={22} color={grey[600]} /> : null}
+      {chevron ? <MaterialCommunityIcons {...DECORATIVE} name="chevron-right" size={22} color={grey[600]} /> : null}
     </Pressable>
   );
 }

@@ -12,6 +12,7 @@ import { ScreenWrapper } from '@/components/ScreenWrapper';
 import { alertFailure } from '@/components/alertFailure';
 
 import { useRefocus } from './useRefocus';
+import { DECORATIVE } from '@/components/a11y';
 
 /** Names what failed; a call that met a 401 has opened the Login screen and says nothing more. */
 function showFailure(error: unknown): void {
@@ -93,7 +94,7 @@ function ArtistRow({ entry }: { entry: SubscribedArtist }) {
           {entry.location ?? ''}
         </Text>
       </View>
-      <Feather
+      <Feather {...DECORATIVE}
         name={entry.is_subscribed ? 'heart' : 'chevron-right'}
         size={20}
         color="#999"

@@ -16,6 +16,7 @@ import { alertFailure } from '@/components/alertFailure';
 
 import { useRefocus } from './useRefocus';
 import { hitArea } from '@/components/hitArea';
+import { DECORATIVE } from '@/components/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserVideo'>;
 
@@ -57,7 +58,7 @@ export function UserVideoScreen({ navigation, route }: Props) {
               onPress={confirmClear}
               style={({ pressed }) => [styles.trash, pressed && styles.pressed, empty && styles.disabled]}
             >
-              <Feather name="trash" size={16} color="#fff" />
+              <Feather {...DECORATIVE} name="trash" size={16} color="#fff" />
             </Pressable>
           )
         : undefined,

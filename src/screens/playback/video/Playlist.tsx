@@ -5,6 +5,7 @@ import type { Collection, Video } from '@/api/types';
 import { grey } from '@/components/colors';
 
 import { GREY_300 } from './palette';
+import { DECORATIVE } from '@/components/a11y';
 
 /** The playlist the work was opened from; a press opens the playlist. */
 export function PlaylistPanel({ info, onPress }: { info: Collection; onPress: () => void }) {
@@ -28,7 +29,7 @@ export function PlaylistPanel({ info, onPress }: { info: Collection; onPress: ()
           {`${info.count ?? 0}个作品 • ${info.collect_count ?? 0}人收藏`}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={GREY_300} />
+      <MaterialCommunityIcons {...DECORATIVE} name="chevron-right" size={24} color={GREY_300} />
     </Pressable>
   );
 }

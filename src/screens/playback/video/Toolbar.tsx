@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityState } 
 
 import type { SleepTimer } from '@/components/sleepFade';
 import { SleepCountDown } from '@/components/TimingCountDown';
-import { HIDDEN } from '@/components/a11y';
+import { DECORATIVE } from '@/components/a11y';
 import { useTimerLabel } from '@/components/timerLabel';
 
 import { AMBER_A400, BLUE_500, DEEP_PURPLE_A100, GREY_300, LIGHT_GREEN_500, RED_500 } from './palette';
@@ -130,7 +130,7 @@ export function ToolbarCell({
       onPress={onPress}
       android_disableSound
     >
-      <MaterialCommunityIcons {...HIDDEN} name={glyph} size={24} color={color} testID={`${testID}Glyph`} />
+      <MaterialCommunityIcons {...DECORATIVE} name={glyph} size={24} color={color} testID={`${testID}Glyph`} />
       <View style={styles.caption}>{children}</View>
     </Pressable>
   );
