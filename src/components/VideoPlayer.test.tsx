@@ -222,7 +222,7 @@ describe('audio control bar', () => {
     expect(screen.getByText('60:00')).toBeTruthy();
 
     const slider = screen.UNSAFE_getByType(Slider);
-    expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: 3_600, value: 65.4, step: 60 });
+    expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: 3_600, value: 65, step: 60 });
     act(() => slider.props.onSlidingStart?.(65.4));
     act(() => slider.props.onValueChange?.(1_800));
     // progress goes on under the drag; the time follows the thumb

@@ -13,10 +13,11 @@ import {
   LiveUnavailable,
   ToolRow,
   usePortraitSize,
+  wholeSeconds,
 } from './chrome';
 import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
-import type { VideoViewPart } from './types';
+import type { LiveEvents, VideoViewPart } from './types';
 import { useFullscreen } from './useFullscreen';
 
 export interface PLVideoPlayerProps {
@@ -50,7 +51,6 @@ function VideoPlayer({
   const [loading, setLoading] = useState(false);
   const [paused, setPaused] = useState(false);
   const [duration, setDuration] = useState(0);
-  const [position, setPosition] = useState(0);
   // the pause time whose pause (or play) the view has been given
   const [carried, setCarried] = useState(0);
   const volume = useLiveGain(fade, pausedTime !== 0 && pausedTime !== carried);
@@ -75,10 +75,7 @@ function VideoPlayer({
         if (event?.duration) setDuration(event.duration / 1000);
       }),
       events.addListener('onPlaying', () => setLoading(false)),
-      events.addListener('onEnd', (event) => {
-        setPaused(true);
-        if (event?.duration !== undefined) setPosition(event.duration / 1000);
-      }),
+      events.addListener('onEnd', () => setPaused(true)),
       // errors the part recovers from need nothing here; one it gave up after is shown
       events.addListener('onError', (event) => {
         if (event?.fatal) {
@@ -86,7 +83,6 @@ function VideoPlayer({
           setLoading(false);
         }
       }),
-      events.addListener('onProgress', (event) => setPosition((event?.position ?? 0) / 1000)),
       events.addListener('onSeekEnd', () => setPaused(false)),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
@@ -133,9 +129,9 @@ function VideoPlayer({
         aspectRatio={3}
         style={[StyleSheet.absoluteFill, size]}
       />
-      <ControlRow
+      <PositionControlRow
+        events={part.events}
         paused={paused}
-        position={position}
         duration={duration}
         onPlayPause={() => setPaused((now) => !now)}
       />
@@ -150,6 +146,34 @@ function VideoPlayer({
       </ToolRow>
     </View>
   );
+}
+
+/**
+ * The control row with the position, which it follows itself in whole seconds: the view reports
+ * a few times a second, and only the time and the bar change with it, not the rest of the player.
+ */
+function PositionControlRow({
+  events,
+  paused,
+  duration,
+  onPlayPause,
+}: {
+  events: LiveEvents;
+  paused: boolean;
+  duration: number;
+  onPlayPause: () => void;
+}) {
+  const [position, setPosition] = useState(0);
+  useEffect(() => {
+    const subscriptions = [
+      events.addListener('onProgress', (event) => setPosition(wholeSeconds(event?.position))),
+      events.addListener('onEnd', (event) => {
+        if (event?.duration !== undefined) setPosition(event.duration / 1000);
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [events]);
+  return <ControlRow paused={paused} position={position} duration={duration} onPlayPause={onPlayPause} />;
 }
 
 const styles = StyleSheet.create({

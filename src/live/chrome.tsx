@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '@/components/Spinner';
@@ -48,7 +48,8 @@ interface GlyphButtonProps {
   onPress: () => void;
 }
 
-export function GlyphButton({ testID, glyph, size, label, onPress }: GlyphButtonProps) {
+// Kept as it is while the control row beside it follows the position.
+export const GlyphButton = memo(function GlyphButton({ testID, glyph, size, label, onPress }: GlyphButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -60,6 +61,14 @@ export function GlyphButton({ testID, glyph, size, label, onPress }: GlyphButton
       <MaterialCommunityIcons {...DECORATIVE} name={glyph} size={size} color="#fff" testID={`${testID}Glyph`} />
     </Pressable>
   );
+});
+
+/**
+ * A part's position report (milliseconds) in whole seconds, what the control row shows: the
+ * reports come a few times a second, and a report within the same second then changes nothing.
+ */
+export function wholeSeconds(milliseconds: number | undefined): number {
+  return Math.floor((milliseconds ?? 0) / 1000);
 }
 
 /** The row across the top of a player: back at the left, anything else at the right. */

@@ -222,7 +222,7 @@ describe('PLVideoPlayer', () => {
 
   it('removed, it ends its subscriptions and puts portrait and the status bar back', () => {
     const view = renderWithProviders(<PLVideoPlayer path={PATH} />);
-    expect(fakeParts.video.active()).toBe(8);
+    expect(fakeParts.video.active()).toBe(9);
     view.unmount();
     expect(fakeParts.video.active()).toBe(0);
     expect(fakeScreen.listeners()).toBe(0);

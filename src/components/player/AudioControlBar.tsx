@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -31,12 +31,18 @@ export interface AudioControlBarProps {
   onSeek: (seconds: number) => void;
 }
 
+/**
+ * The whole seconds of the playing position. The media view reports a few times a second; what
+ * the bar shows (the time, the bar, the slider's spoken value) only changes with the second, so
+ * a report within the same second draws nothing.
+ */
+export function useWholeSeconds(position: PositionStore): number {
+  const wholeSeconds = useCallback(() => Math.floor(position.get()), [position]);
+  return useSyncExternalStore(position.subscribe, wholeSeconds);
+}
+
 /** The player's own control bar for audio: play/pause, the times and a red seek bar. */
 export function AudioControlBar({ paused, duration, position, onTogglePlay, onSeek }: AudioControlBarProps) {
-  const current = useSyncExternalStore(position.subscribe, position.get);
-  const [dragging, setDragging] = useState(false);
-  const [seekValue, setSeekValue] = useState(0);
-
   return (
     <View style={styles.bar} testID="audioBar">
       <IconButton
@@ -49,6 +55,22 @@ export function AudioControlBar({ paused, duration, position, onTogglePlay, onSe
         onPress={onTogglePlay}
         accessibilityLabel={paused ? '播放' : '暂停'}
       />
+      <SeekRow duration={duration} position={position} onSeek={onSeek} />
+    </View>
+  );
+}
+
+/** The times and the seek bar: the one part of the bar that follows the position. */
+const SeekRow = memo(function SeekRow({
+  duration,
+  position,
+  onSeek,
+}: Pick<AudioControlBarProps, 'duration' | 'position' | 'onSeek'>) {
+  const current = useWholeSeconds(position);
+  const [dragging, setDragging] = useState(false);
+  const [seekValue, setSeekValue] = useState(0);
+  return (
+    <>
       <Text style={styles.time} testID="playerTime">
         {formatDuration(dragging ? seekValue : current)}
       </Text>
@@ -57,7 +79,7 @@ export function AudioControlBar({ paused, duration, position, onTogglePlay, onSe
         accessibilityLabel="播放进度"
         aria-valuemin={0}
         aria-valuemax={Math.round(duration)}
-        aria-valuenow={Math.round(current)}
+        aria-valuenow={current}
         aria-valuetext={formatDuration(current)}
         style={styles.slider}
         minimumValue={0}
@@ -79,9 +101,9 @@ export function AudioControlBar({ paused, duration, position, onTogglePlay, onSe
         }}
       />
       <Text style={styles.time}>{formatDuration(duration)}</Text>
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -5,6 +5,9 @@ import type { SessionActions, SessionMetadata } from '@/platform/mediaSession.ty
 
 import type { PositionStore } from './positionStore';
 
+/** How far the position may stray from the system's own reckoning before it is told again. */
+export const SESSION_DRIFT_SECONDS = 1;
+
 export interface SessionPlayback {
   playing: boolean;
   duration: number;
@@ -43,10 +46,20 @@ export function usePlayerSession(
     );
   }, [shown, uri, title, artist, imageUri]);
 
+  // The system moves the shown position on by itself while the work plays: it is told again only
+  // when the work starts, stops, changes length, or the position leaves where that puts it (a
+  // seek, a stall), not at each progress report.
   useEffect(() => {
     if (!shown) return;
-    const tell = () => mediaSession.setState({ playing, duration, position: position.get() });
+    let told = { at: 0, time: 0 };
+    const tell = () => {
+      told = { at: position.get(), time: Date.now() };
+      mediaSession.setState({ playing, duration, position: told.at });
+    };
     tell();
-    return position.subscribe(tell);
+    return position.subscribe(() => {
+      const expected = playing ? told.at + (Date.now() - told.time) / 1000 : told.at;
+      if (Math.abs(position.get() - expected) > SESSION_DRIFT_SECONDS) tell();
+    });
   }, [shown, uri, playing, duration, position]);
 }
