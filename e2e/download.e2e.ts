@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -151,6 +152,11 @@ async function firstVideoWork(request: APIRequestContext, token: string) {
 
 const root = path.resolve(__dirname, '..');
 const AUDIO = readFileSync(path.join(root, 'server/media/audio/rain.mp3'));
+// a file the layer stores in several pieces as it comes (a piece every 8 MB), each byte its own
+const LARGE = Buffer.alloc(20 * 1024 * 1024);
+for (let at = 0; at < LARGE.length; at += 1) LARGE[at] = (at * 31 + (at >>> 11)) & 0xff;
+// where the first answer of /large.bin breaks: past the first piece, inside the second
+const LARGE_CUT = 10 * 1024 * 1024 + 12_345;
 
 function layerServer(layerJs: string) {
   return http.createServer((req, res) => {
@@ -207,6 +213,19 @@ function layerServer(layerJs: string) {
         };
         next();
       }
+    } else if (url === '/large.bin') {
+      // the large file with ranges; an answer from 0 breaks at LARGE_CUT
+      const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+      const start = range && req.headers['if-range'] === '"large-1"' ? Number(range[1]) : 0;
+      res.writeHead(start > 0 ? 206 : 200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': LARGE.length - start,
+        ETag: '"large-1"',
+        'Accept-Ranges': 'bytes',
+        ...(start > 0 ? { 'Content-Range': `bytes ${start}-${LARGE.length - 1}/${LARGE.length}` } : {}),
+      });
+      if (start > 0) res.end(LARGE.subarray(start));
+      else res.write(LARGE.subarray(0, LARGE_CUT), () => setTimeout(() => res.socket?.end(), 50));
     } else if (url === '/slow.mp3') {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': AUDIO.length });
       res.write(AUDIO.subarray(0, 1000));
@@ -342,39 +361,82 @@ test.describe('the web file layer', () => {
     expect(Buffer.from(outcome.bytes).equals(AUDIO)).toBe(true);
   });
 
-  test('ends a download over the storage quota with a clear failure and keeps nothing of it', async ({
+  for (const [what, fromUrl, quotaSize] of [
+    ['a download', '/rain.mp3', Math.floor(AUDIO.length / 2)],
+    ['a large download at its first piece', '/large.bin', 6 * 1024 * 1024],
+  ] as const) {
+    test(`ends ${what} over the storage quota with a clear failure and keeps nothing of it`, async ({
+      page,
+    }) => {
+      await page.goto(layerUrl);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(layerUrl).origin, quotaSize });
+      const outcome = await page.evaluate(async (address) => {
+        type Layer = typeof import('../src/platform/fileSystem');
+        const { fileSystem } = (window as unknown as { layer: Layer }).layer;
+        const toFile = '/documents/asmr-download/5-rain.mp3';
+        await fileSystem.makeDirectory('/documents/asmr-download');
+        const failure = await fileSystem.download({ fromUrl: address, toFile }).promise.then(
+          () => null,
+          (error: Error) => ({ name: error.name, message: error.message }),
+        );
+        const keys = (await (await caches.open('xuzhen-files')).keys()).map((key) => key.url);
+        return {
+          failure,
+          exists: await fileSystem.exists(toFile),
+          kept: await fileSystem.keptPart(toFile, address),
+          bodies: keys.filter((key) => key.includes('__xuzhen_bodies__')),
+        };
+      }, fromUrl);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(layerUrl).origin });
+      expect(outcome).toEqual({
+        failure: { name: 'StorageFullError', message: '存储空间不足，文件未能保存' },
+        exists: false,
+        kept: null,
+        bodies: [],
+      });
+    });
+  }
+
+  test('stores a large download in pieces as it comes: a break keeps every byte received, the rest joins them', async ({
     page,
   }) => {
     await page.goto(layerUrl);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: new URL(layerUrl).origin,
-      quotaSize: Math.floor(AUDIO.length / 2),
-    });
     const outcome = await page.evaluate(async () => {
       type Layer = typeof import('../src/platform/fileSystem');
-      const { fileSystem } = (window as unknown as { layer: Layer }).layer;
-      const toFile = '/documents/asmr-download/5-rain.mp3';
-      await fileSystem.makeDirectory('/documents/asmr-download');
-      const failure = await fileSystem.download({ fromUrl: '/rain.mp3', toFile }).promise.then(
-        () => null,
-        (error: Error) => ({ name: error.name, message: error.message }),
-      );
-      const keys = (await (await caches.open('xuzhen-files')).keys()).map((key) => key.url);
-      return {
-        failure,
-        exists: await fileSystem.exists(toFile),
-        kept: await fileSystem.keptPart(toFile, '/rain.mp3'),
-        bodies: keys.filter((key) => key.includes('__xuzhen_bodies__')),
+      const { fileSystem, playableUri } = (window as unknown as { layer: Layer }).layer;
+      const toFile = '/documents/asmr-download/8-large.bin';
+      const pieces = async () => {
+        const cache = await caches.open('xuzhen-files');
+        const sizes: number[] = [];
+        for (const key of await cache.keys()) {
+          if (key.url.includes('__xuzhen_bodies__') && !key.url.endsWith('.download')) {
+            sizes.push((await (await cache.match(key))!.blob()).size);
+          }
+        }
+        return sizes.sort((a, b) => b - a);
       };
+      await fileSystem.makeDirectory('/documents/asmr-download');
+      const first = await fileSystem.download({ fromUrl: '/large.bin', toFile }).promise.then(
+        (result) => `status ${result.statusCode}`,
+        (error: Error) => error.name,
+      );
+      const kept = await fileSystem.keptPart(toFile, '/large.bin');
+      const piecesKept = await pieces();
+      const second = await fileSystem.download({ fromUrl: '/large.bin', toFile, resume: true }).promise;
+      const stored = await (await fetch(await playableUri(`file://${toFile}`))).arrayBuffer();
+      const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', stored)));
+      return { first, kept, piecesKept, second: second.statusCode, size: stored.byteLength, digest };
     });
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(layerUrl).origin });
-    expect(outcome).toEqual({
-      failure: { name: 'StorageFullError', message: '存储空间不足，文件未能保存' },
-      exists: false,
-      kept: null,
-      bodies: [],
+    expect(outcome).toMatchObject({
+      first: 'DownloadBrokenError',
+      // every byte that came before the break: a whole piece, and one for the rest
+      kept: { bytesWritten: LARGE_CUT, contentLength: LARGE.length },
+      piecesKept: [8 * 1024 * 1024, LARGE_CUT - 8 * 1024 * 1024],
+      second: 200,
+      size: LARGE.length,
     });
+    expect(Buffer.from(outcome.digest)).toEqual(createHash('sha256').update(LARGE).digest());
   });
 
   test('reports the bytes received while the server sends no length, and keeps the whole file', async ({

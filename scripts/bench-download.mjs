@@ -2,17 +2,17 @@
 // Downloads a 100 MB file in Chromium three ways: through the web file system layer (into Cache
 // Storage under its own name, with progress reports), through the browser's own path to storage
 // (`cache.put` of a fetch's answer, no JavaScript between the network and the cache), and with a
-// plain fetch read whole by arrayBuffer(). Prints for each the peak growth of the page's
-// JavaScript memory (heap plus array-buffer backing stores), what it still held at its peak once
-// garbage was collected, and the throughput from the request to the stored (or read) body, with
-// the layer's throughput as a share of the browser's own path. Last, the layer's progress reports
-// (every 2000 ms) on a paced download that announces no length. Then the same file over a
-// connection that breaks after every 10 MB it carries: the layer going on from each break (as the
-// dialogs do, without their pauses) against the same download unbroken, with the bytes the server
-// sent over the file's size, the time against the unbroken one and the growth of the page's
-// memory; and, for reference, what a download that starts again from 0 at each break gets.
+// plain fetch read whole by arrayBuffer(), each several times in turn. Prints for each the peak
+// growth of the page's JavaScript memory (heap plus array-buffer backing stores), what it still
+// held at its peak once garbage was collected, and the throughput from the request to the stored
+// (or read) body, with the layer's speed as a share of the browser's own path. Then the layer's
+// progress reports (every 2000 ms) on a paced download that announces no length. Last, the same
+// file over a connection that breaks after every 10 MB it carries: the layer going on from each
+// break (as the dialogs do, without their pauses), with the bytes the server sent over the file's
+// size, the time against the layer's unbroken download and the page's memory; and, for reference,
+// what a download that starts again from 0 at each break gets. A table sums it up.
 //
-//   node scripts/bench-download.mjs [--size-mb 100] [--cut-mb 10] [--port 8740]
+//   node scripts/bench-download.mjs [--size-mb 100] [--cut-mb 10] [--runs 3] [--port 8740]
 import http from 'node:http';
 
 import { chromium } from 'playwright-core';
@@ -26,6 +26,7 @@ function option(name, fallback) {
 const SIZE = option('size-mb', 100) * 1024 * 1024;
 const PORT = option('port', 8740);
 const CUT = option('cut-mb', 10) * 1024 * 1024;
+const RUNS = option('runs', 3);
 const ETAG = '"bench-1"';
 // body bytes the server sent on the breaking path, for the ratio to the file's size
 let sentOnCut = 0;
@@ -256,26 +257,38 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${PORT}/`);
-  console.log(`file: ${mb(SIZE)} MB from 127.0.0.1, Chromium ${browser.version()}`);
-  const throughput = {};
-  for (const [name, work] of [
+  console.log(`file: ${mb(SIZE)} MB from 127.0.0.1, Chromium ${browser.version()}, best of ${RUNS} rounds`);
+  // the ways in turn, round after round, so that a busy moment of the machine falls on all of them
+  const ways = [
     ['web layer (into Cache Storage)', layerWork],
     ["browser's own path (cache.put of fetch)", cacheWork],
     ['plain fetch + arrayBuffer()', plainWork],
-  ]) {
-    const peak = await measure(page, name, work, false);
-    const held = await measure(page, name, work, true);
-    // the better of the two runs: the machine is shared, and a slow run says little of the code
-    throughput[name] = SIZE / 1024 / 1024 / Math.min(peak.seconds, held.seconds);
+  ];
+  const runs = Object.fromEntries(ways.map(([name]) => [name, { seconds: Infinity, peak: 0, held: 0 }]));
+  for (let round = 0; round < RUNS; round += 1) {
+    for (const [name, work] of ways) {
+      const peak = await measure(page, name, work, false);
+      const held = await measure(page, name, work, true);
+      const run = runs[name];
+      // the fastest run (a slow one says little of the code), the most memory any run took
+      run.seconds = Math.min(run.seconds, peak.seconds, held.seconds);
+      run.peak = Math.max(run.peak, peak.growth);
+      run.held = Math.max(run.held, held.growth);
+      run.detail = peak.detail;
+    }
+  }
+  for (const [name] of ways) {
+    const run = runs[name];
     console.log(
-      `${name.padEnd(40)} peak JS memory growth ${mb(peak.growth).padStart(6)} MB` +
-        `  (held after GC ${mb(held.growth).padStart(6)} MB)` +
-        `  throughput ${throughput[name].toFixed(0).padStart(4)} MB/s` +
-        `  ${JSON.stringify(peak.detail)}`,
+      `${name.padEnd(40)} peak JS memory growth ${mb(run.peak).padStart(6)} MB` +
+        `  (held after GC ${mb(run.held).padStart(6)} MB)` +
+        `  throughput ${(SIZE / 1024 / 1024 / run.seconds).toFixed(0).padStart(4)} MB/s` +
+        `  ${JSON.stringify(run.detail)}`,
     );
   }
-  const share =
-    throughput['web layer (into Cache Storage)'] / throughput["browser's own path (cache.put of fetch)"];
+  const layer = runs['web layer (into Cache Storage)'];
+  const ownPath = runs["browser's own path (cache.put of fetch)"];
+  const share = ownPath.seconds / layer.seconds;
   console.log(`web layer / browser's own path: ${share.toFixed(2)}x`);
 
   const reports = await page.evaluate(async (url) => {
@@ -295,15 +308,21 @@ try {
   }, `http://127.0.0.1:${PORT}/paced.bin`);
   console.log(`progress of the web layer, 5 MB at 1 MB/s without a length: ${reports.join('; ')}`);
 
-  // the broken connection: one run with the garbage counted, one that collects it at each sample
+  // the broken connection, in rounds of one run with the garbage counted and one that collects it
+  // at each sample: the fastest time, the most bytes sent and the most memory held of any run
   const broken = `http://127.0.0.1:${PORT}/broken.bin`;
-  const unbroken = await measure(page, 'unbroken', layerWork, false);
-  sentOnCut = 0;
-  const resumedPeak = await measure(page, 'peak', resumingWork, false, 'broken.bin');
-  const sentPeak = sentOnCut;
-  sentOnCut = 0;
-  const resumedHeld = await measure(page, 'held', resumingWork, true, 'broken.bin');
-  const sentHeld = sentOnCut;
+  const resumed = { seconds: Infinity, sent: 0, held: 0, breaks: 0, whole: true };
+  for (let round = 0; round < RUNS; round += 1) {
+    for (const collect of [false, true]) {
+      sentOnCut = 0;
+      const run = await measure(page, collect ? 'held' : 'peak', resumingWork, collect, 'broken.bin');
+      resumed.seconds = Math.min(resumed.seconds, run.seconds);
+      resumed.sent = Math.max(resumed.sent, sentOnCut);
+      resumed.breaks = Math.max(resumed.breaks, run.detail.breaks);
+      resumed.whole &&= run.detail.status === 200 && run.detail.stored === SIZE;
+      if (collect) resumed.held = Math.max(resumed.held, run.growth);
+    }
+  }
   sentOnCut = 0;
   const restarted = await page.evaluate(
     async ({ source, url }) => new Function(`return (${source})`)()(url),
@@ -314,41 +333,51 @@ try {
   const pacedHeld = await measure(page, 'paced', resumingWork, true, 'broken.bin');
   const sentPaced = sentOnCut;
   sentOnCut = 0;
-  const best = Math.min(resumedPeak.seconds, resumedHeld.seconds) * 1000;
-  console.log(`\n${mb(SIZE)} MB over a connection that breaks every ${mb(CUT)} MB:`);
-  console.table({
-    'going on from each break': {
-      finished: resumedPeak.detail.status === 200 && resumedPeak.detail.stored === SIZE ? 'whole' : 'no',
-      breaks: resumedPeak.detail.breaks,
-      'sent / file size': (Math.max(sentPeak, sentHeld) / SIZE).toFixed(3),
-      'goal sent / size': '<= 1.05',
-      'time (s)': (best / 1000).toFixed(2),
-      'time / unbroken': (best / 1000 / unbroken.seconds).toFixed(2),
-      'held after GC (MB)': mb(resumedHeld.growth),
-      'goal growth': '< 10 MB',
-    },
-    [`going on, paced to ${(SIZE / 1024 / 1024 / pacedHeld.seconds).toFixed(0)} MB/s`]: {
-      finished: pacedHeld.detail.status === 200 && pacedHeld.detail.stored === SIZE ? 'whole' : 'no',
-      breaks: pacedHeld.detail.breaks,
-      'sent / file size': (sentPaced / SIZE).toFixed(3),
-      'goal sent / size': '<= 1.05',
-      'time (s)': pacedHeld.seconds.toFixed(2),
-      'time / unbroken': '',
-      'held after GC (MB)': mb(pacedHeld.growth),
-      'goal growth': '< 10 MB',
-    },
-    'starting again from 0 (before)': {
-      finished: restarted.outcomes.includes('status 200') ? 'whole' : 'never',
-      breaks: restarted.outcomes.filter((outcome) => outcome === 'DownloadBrokenError').length,
-      'sent / file size': `${(sentRestarting / SIZE).toFixed(3)} after 3 tries, 0 stored`,
-      'goal sent / size': '',
-      'time (s)': (restarted.ms / 1000).toFixed(2),
-      'time / unbroken': '',
-      'held after GC (MB)': '',
-      'goal growth': '',
-    },
+  console.log(
+    `\n${mb(SIZE)} MB, through the web layer; the broken runs over a connection that breaks every ${mb(CUT)} MB:`,
+  );
+  const row = (finished, breaks, sent, seconds, vsUnbroken, vsOwnPath, held) => ({
+    finished,
+    breaks,
+    'bytes sent / file size': sent,
+    'time (s)': seconds,
+    'time / unbroken': vsUnbroken,
+    "speed / browser's own path": vsOwnPath,
+    'held after GC (MB)': held,
   });
-  console.log(`unbroken download of the same file through the layer: ${unbroken.seconds.toFixed(2)} s`);
+  console.table({
+    unbroken: row('whole', 0, '1.000', layer.seconds.toFixed(2), '1.00', share.toFixed(2), mb(layer.held)),
+    'going on from each break': row(
+      resumed.whole ? 'whole' : 'no',
+      resumed.breaks,
+      (resumed.sent / SIZE).toFixed(3),
+      resumed.seconds.toFixed(2),
+      (resumed.seconds / layer.seconds).toFixed(2),
+      '',
+      mb(resumed.held),
+    ),
+    [`going on, paced to ${(SIZE / 1024 / 1024 / pacedHeld.seconds).toFixed(0)} MB/s`]: row(
+      pacedHeld.detail.status === 200 && pacedHeld.detail.stored === SIZE ? 'whole' : 'no',
+      pacedHeld.detail.breaks,
+      (sentPaced / SIZE).toFixed(3),
+      pacedHeld.seconds.toFixed(2),
+      '',
+      '',
+      mb(pacedHeld.growth),
+    ),
+    'starting again from 0 (before)': row(
+      restarted.outcomes.includes('status 200') ? 'whole' : 'never',
+      restarted.outcomes.filter((outcome) => outcome === 'DownloadBrokenError').length,
+      `${(sentRestarting / SIZE).toFixed(3)} after 3 tries, 0 stored`,
+      (restarted.ms / 1000).toFixed(2),
+      '',
+      '',
+      '',
+    ),
+  });
+  console.log(
+    "goals: bytes sent / file size <= 1.05, held after GC < 10 MB; the unbroken speed as a share of the browser's own path",
+  );
 } finally {
   await browser.close();
   server.close();

@@ -48,7 +48,8 @@ export function memoryBodyStore(files: Map<string, Uint8Array>, parts = new Map<
       const pending: Uint8Array[] = [];
       return {
         write: (chunk) => void pending.push(chunk.slice()),
-        async close() {
+        async close(keep = true) {
+          if (!keep) pending.length = 0;
           if (state.full && pending.length > 0) {
             throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
           }

@@ -194,10 +194,60 @@ export function startProgressTicker(
 
 /** Receives a download's bytes under its temporary name. */
 export interface PartWriter {
-  /** takes one chunk as it came; the writer may keep it by reference */
-  write(chunk: Uint8Array): void;
-  /** keeps everything written so far under the temporary name (also after a break) */
-  close(): Promise<void>;
+  /**
+   * takes one chunk as it came. The chunk's memory is read into again after the call: the writer
+   * copies what it keeps. A promise back asks the download to wait for it before reading on (the
+   * writer is storing behind), and rejects when storing failed.
+   */
+  write(chunk: Uint8Array): void | Promise<void>;
+  /**
+   * keeps everything written so far under the temporary name (also after a break); with `keep`
+   * false it drops what it has not stored yet instead, and only waits for the storing under way,
+   * never failing, so that the part can be discarded after it
+   */
+  close(keep?: boolean): Promise<void>;
+}
+
+/** The buffer a body is read into, where its stream takes the reader's own. */
+export const READ_BYTES = 1024 * 1024;
+
+/**
+ * Reads a body chunk by chunk. Where the stream takes a buffer of the reader's (a byte stream, as
+ * fetch bodies are in current browsers and in Node), every read lands in one buffer of
+ * `READ_BYTES`, so a fast network never makes the page hold more than that of the body; else the
+ * chunks come as the stream cuts them. A chunk is valid until the next read.
+ */
+export function chunkReader(body: ReadableStream<Uint8Array>): {
+  read(): Promise<Uint8Array | null>;
+  cancel(): Promise<void>;
+} {
+  let own: ReadableStreamBYOBReader | null = null;
+  try {
+    own = body.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream: the stream's own chunks
+  }
+  if (!own) {
+    const reader = body.getReader();
+    return {
+      read: async () => {
+        const { done, value } = await reader.read();
+        return done ? null : value;
+      },
+      cancel: () => reader.cancel(),
+    };
+  }
+  const reader = own;
+  let buffer = new ArrayBuffer(READ_BYTES);
+  return {
+    async read() {
+      // the buffer goes to the stream and comes back with the bytes read into it
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (value) buffer = value.buffer as ArrayBuffer;
+      return done ? null : (value ?? null);
+    },
+    cancel: () => reader.cancel(),
+  };
 }
 
 /** Where a streamed download keeps its files (the browser's storage, the tests' memory). */
@@ -274,16 +324,17 @@ export async function streamDownload(
       return { jobId, statusCode: response.status, bytesWritten: 0 };
     }
     writer = await store.openPart(temporary, record, verdict.kind === 'append');
-    const reader = response.body.getReader();
+    const reader = chunkReader(response.body);
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+      const value = await reader.read();
+      if (!value) break;
       if (record.total >= 0 && counts.bytesWritten + value.byteLength > record.total) {
         await reader.cancel().catch(() => undefined);
         throw new IncompleteDownloadError(counts.bytesWritten + value.byteLength, record.total);
       }
-      writer.write(value);
+      const storing = writer.write(value);
       counts.bytesWritten += value.byteLength;
+      if (storing) await storing;
     }
     const finished = writer;
     writer = null;
@@ -336,6 +387,9 @@ async function settleFailure(
     } catch (closing) {
       if (isQuotaError(closing)) failure = closing;
     }
+  } else if (writer) {
+    // nothing more is kept; what is being stored lands before the part is discarded
+    await writer.close(false);
   }
   if (isQuotaError(failure)) {
     await store.discard(temporary);

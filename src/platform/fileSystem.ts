@@ -1,12 +1,14 @@
 // A browser has no file system of the app's own: files live in the origin's Cache Storage, one
 // entry per file, keyed by its path under a fixed prefix of this origin. Folders are marker
 // entries (and any prefix of a stored file). A downloaded file's bytes are stored in pieces under
-// keys of their own, beside the files, one piece per stretch of the download between two breaks;
-// the file's entry links to its pieces, so moving it into place (or anywhere) rewrites a few
-// headers, and going on after a break adds a piece, instead of copying the file. A download's
-// chunks are handed to the browser's blobs as they come, by reference and never read, so a large
-// file is never held in the page's memory. (A blob answer of XMLHttpRequest would keep even the
-// chunks away from the page, but it gives nothing at all of an answer that broke off.)
+// keys of their own, beside the files, a piece every few MB as they come and one for what arrived
+// before a break; the file's entry links to its pieces, so moving it into place (or anywhere)
+// rewrites a few headers, and going on after a break adds pieces, instead of copying the file. A
+// download's body is read into one buffer of a megabyte, each read copied at once into a blob
+// of the browser's and the buffer read into again, so the page holds no more of a large file
+// however fast it comes, and waits for its storage when that falls behind. (A blob answer of
+// XMLHttpRequest or fetch keeps the bytes away from the page too, but gives nothing at all of an
+// answer that broke off.)
 import {
   canResume,
   DownloadStoppedError,
@@ -31,8 +33,10 @@ const SIZE = 'x-xuzhen-size';
 const PART_URL = 'x-xuzhen-part-url';
 const PART_VALIDATOR = 'x-xuzhen-part-validator';
 const PART_TOTAL = 'x-xuzhen-part-total';
-// chunks are gathered into a blob of this size, so the page holds at most this much of them
-const FLUSH_BYTES = 1024 * 1024;
+// a download is stored as it comes in pieces of about this size (and one for what a break left)
+const PIECE_BYTES = 8 * 1024 * 1024;
+// pieces being stored at once while the body is read on; past that, the download waits
+const PIECES_AT_ONCE = 2;
 
 function openCache(): Promise<Cache> {
   if (typeof caches === 'undefined' || typeof location === 'undefined') {
@@ -197,36 +201,64 @@ const cacheStore: BodyStore = {
     let bytes = kept?.bytes ?? 0;
     // the record comes first, so that a piece is never stored without one that names it
     await writePartEntry(cache, path, record, pieces, bytes);
-    let blobs: Blob[] = [];
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
-    const flush = () => {
-      if (pending.length === 0) return;
-      blobs.push(new Blob(pending as BlobPart[]));
-      pending = [];
-      pendingBytes = 0;
-    };
-    return {
-      write(chunk) {
-        pending.push(chunk);
-        pendingBytes += chunk.byteLength;
-        if (pendingBytes >= FLUSH_BYTES) flush();
-      },
-      async close() {
-        flush();
-        if (blobs.length === 0) return;
-        const piece = new Blob(blobs);
-        blobs = [];
-        const key = bodyKeyOf(path);
-        await cache.put(key, new Response(piece));
+    // the chunks read since the last piece, each copied into a blob of the browser's as it came
+    let gathered: Blob[] = [];
+    let gatheredBytes = 0;
+    // the pieces are put into the cache at once, side by side; the record names them in order
+    let recorded: Promise<void> = Promise.resolve();
+    const storing: Promise<void>[] = [];
+    const storePiece = () => {
+      if (gathered.length === 0) return;
+      const piece = new Blob(gathered);
+      gathered = [];
+      gatheredBytes = 0;
+      const key = bodyKeyOf(path);
+      const put = cache.put(key, new Response(piece));
+      put.catch(() => undefined);
+      const unstored = async (error: unknown) => {
+        await put.catch(() => undefined);
+        await cache.delete(key).catch(() => false);
+        throw error;
+      };
+      const mine = recorded.then(async () => {
         try {
+          await put;
           await writePartEntry(cache, path, record, [...pieces, key], bytes + piece.size);
         } catch (error) {
-          await cache.delete(key).catch(() => false);
-          throw error;
+          return unstored(error);
         }
         pieces.push(key);
         bytes += piece.size;
+      }, unstored);
+      recorded = mine;
+      storing.push(mine);
+      mine.then(
+        () => void storing.splice(storing.indexOf(mine), 1),
+        () => {
+          failed = true;
+        },
+      );
+    };
+    let failed = false;
+    return {
+      write(chunk) {
+        // a piece that could not be stored ends the download at once (`recorded` rejects since)
+        if (failed) return recorded;
+        gathered.push(new Blob([chunk as BlobPart]));
+        gatheredBytes += chunk.byteLength;
+        if (gatheredBytes < PIECE_BYTES) return undefined;
+        storePiece();
+        // past that many pieces under way, the download waits for the oldest
+        return storing.length > PIECES_AT_ONCE ? storing[0] : undefined;
+      },
+      async close(keep = true) {
+        if (!keep) {
+          gathered = [];
+          await recorded.catch(() => undefined);
+          return;
+        }
+        storePiece();
+        await recorded;
       },
     };
   },
