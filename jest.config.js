@@ -15,8 +15,6 @@ const app = {
 
 module.exports = {
   testTimeout: 20000,
-  // The app's query cache keeps answers for minutes on timers of its own; a run must not wait for them.
-  forceExit: true,
   projects: [
     {
       // as an iOS build resolves the app (jest-expo's default)

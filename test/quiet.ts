@@ -2,7 +2,7 @@
 // wait for the app to be quiet instead of waiting a length of time.
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act } from '@testing-library/react-native';
+import { type ManagedTimerId, timeoutManager } from '@tanstack/react-query';
 
 // The icon fonts are loaded once, as the app has them after its first start: an icon draws its
 // glyph at once instead of redrawing itself when a font load it began by itself ends.
@@ -40,7 +40,7 @@ const turn = () => new Promise((resolve) => realImmediate(resolve));
 export async function untilQuiet(): Promise<void> {
   // an answer a test holds back on purpose is not waited for beyond this
   const giveUp = realNow() + 3000;
-  await act(async () => {
+  await testingLibrary.act(async () => {
     for (let quiet = 0; quiet < 10 && realNow() < giveUp;) {
       await turn();
       quiet = open === 0 ? quiet + 1 : 0;
@@ -48,6 +48,47 @@ export async function untilQuiet(): Promise<void> {
   });
 }
 
-// After each test, before its screen is taken down, so a late update is neither lost nor reported
-// as an update outside act.
-afterEach(untilQuiet);
+// After each test: wait for quiet, then take the screen down at once, both inside act, so that a
+// late answer is neither lost nor drawn outside act, and no timer (a dialog's fade, a spinner's
+// turn) fires on a screen still drawn between the two. Testing Library's own clean-up, which
+// first waits a turn of the event loop outside act, then finds nothing left to take down.
+afterEach(async () => {
+  await untilQuiet();
+  await testingLibrary.cleanupAsync();
+});
+// Loaded after the hook above, not imported at the top: Testing Library registers its own
+// after-each clean-up when it is first loaded, and that one must run second.
+const testingLibrary =
+  require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+// The query cache keeps each answer for minutes after its screen has gone, on timers of its own:
+// a test's caches are of no use once it is over, so their timers end with it instead of keeping
+// the test process alive for minutes. They are made with the timers of the moment, so a test on
+// fake timers gets fake ones.
+const queryTimers = new Map<ManagedTimerId, () => void>();
+const end = (id: ManagedTimerId | undefined) => {
+  if (id === undefined) return;
+  queryTimers.get(id)?.();
+  queryTimers.delete(id);
+};
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => {
+    const id: ManagedTimerId = setTimeout(() => {
+      queryTimers.delete(id);
+      callback();
+    }, delay);
+    const clear = clearTimeout;
+    queryTimers.set(id, () => clear(id as never));
+    return id;
+  },
+  clearTimeout: end,
+  setInterval: (callback, delay) => {
+    const id: ManagedTimerId = setInterval(callback, delay);
+    const clear = clearInterval;
+    queryTimers.set(id, () => clear(id as never));
+    return id;
+  },
+  clearInterval: end,
+});
+afterEach(() => {
+  for (const id of [...queryTimers.keys()]) end(id);
+});

@@ -51,3 +51,11 @@ jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   Asset: { create: jest.fn(async () => ({})) },
 }));
+
+// The launch screen is the platform's; only whether it was told to hide matters to a test. (The
+// library's own entry takes Jest for Expo Go, where the app never runs, and warns at every start.)
+jest.mock('expo-splash-screen', () => ({
+  setOptions: jest.fn(),
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));

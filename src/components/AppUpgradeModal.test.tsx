@@ -39,7 +39,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let notify: jest.SpyInstance;
-let log: jest.SpyInstance;
 beforeEach(() => {
   memory.files.clear();
   memory.parts.clear();
@@ -49,7 +48,6 @@ beforeEach(() => {
   memory.failMakeDirectory = null;
   server.requests.length = 0;
   notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   held.splice(0).forEach((res) => res.destroy());
@@ -127,6 +125,7 @@ describe('AppUpgradeModal', () => {
     ['a status other than 200', '/apk/gone.apk', '下载失败（404）', [404, 'SERVER ERROR']],
     ['a full storage', '/apk/new.apk', STORAGE_FULL_MESSAGE, ['SERVER ERROR', STORAGE_FULL_MESSAGE]],
   ])('after %s says so, keeps the earlier package and can try again', async (_, path, message, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     memory.files.set(PACKAGE_FILE, new TextEncoder().encode('old package'));
     memory.storageFull = path === '/apk/new.apk';
     const { onFinish, onClose } = show(release(`${server.url}${path}`));
@@ -140,6 +139,8 @@ describe('AppUpgradeModal', () => {
     start();
     await waitFor(() => expect(memory.downloads).toHaveLength(2));
     await waitFor(() => expect(notify).toHaveBeenCalledTimes(2));
+    // each failed try is logged once
+    expect(log.mock.calls).toEqual([logged, logged]);
     // nothing is running any more, so closing interrupts nothing
     close();
     expect(notify).not.toHaveBeenCalledWith('已中断下载');
@@ -148,6 +149,7 @@ describe('AppUpgradeModal', () => {
   });
 
   it('stops a running download on close, hands nothing on, and can start over', async () => {
+    const log = jest.spyOn(console, 'log');
     const { onClose, onFinish } = show(release(`${server.url}/apk/slow.apk`));
     start();
     await waitFor(() => expect(screen.getByText('正在下载中，请勿关闭窗口')).toBeTruthy());
@@ -240,10 +242,12 @@ describe('AppUpgradeModal', () => {
   });
 
   it('shows why it cannot start when the download folder cannot be made', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     memory.failMakeDirectory = new Error('disk full');
     show(release(`${server.url}/apk/new.apk`));
     start();
     await waitFor(() => expect(notify).toHaveBeenCalledWith('无法创建下载目录'));
+    expect(log.mock.calls).toEqual([['mkdir error', memory.failMakeDirectory]]);
     expect(memory.downloads).toHaveLength(0);
     expect(screen.getByTestId('appUpgradeStart')).toBeEnabled();
   });
@@ -300,11 +304,17 @@ describe('AppUpgradeModal after a break', () => {
   });
 
   it.each([
-    ['a 416', '416' as const, '下载失败（416）'],
-    ['a Content-Range of another length', 'wrong-total' as const, DOWNLOAD_BROKEN_MESSAGE],
+    ['a 416', '416' as const, '下载失败（416）', [416, 'SERVER ERROR']],
+    [
+      'a Content-Range of another length',
+      'wrong-total' as const,
+      DOWNLOAD_BROKEN_MESSAGE,
+      ['SERVER ERROR', expect.stringContaining('another part of the file')],
+    ],
   ])(
     'ends on %s with its failure message, the earlier package kept and nothing half-stored',
-    async (_, badRange, message) => {
+    async (_, badRange, message, logged) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memory.files.set(PACKAGE_FILE, new TextEncoder().encode('old package'));
       ranged.state.controls.cuts = [70_000];
       ranged.state.controls.badRange = badRange;
@@ -315,6 +325,7 @@ describe('AppUpgradeModal after a break', () => {
       expect(memory.parts.size).toBe(0);
       expect(onFinish).not.toHaveBeenCalled();
       expect(screen.getByText('立即更新')).toBeTruthy();
+      expect(log.mock.calls).toEqual([logged]);
     },
   );
 });

@@ -40,7 +40,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let notify: jest.SpyInstance;
-let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   memory.files.clear();
@@ -50,7 +49,6 @@ beforeEach(async () => {
   memory.stopped.length = 0;
   server.requests.length = 0;
   notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   // a download left running would record its entry in the next test
@@ -145,6 +143,8 @@ describe('DownloadModal', () => {
     expect(screen.getByTestId('downloadModalStart')).toBeDisabled();
     expect(memory.downloads).toHaveLength(1);
     expect(server.requests).toHaveLength(1);
+    // stopped here, not broken off by the server once the test is over
+    close();
   });
 
   it('shows the bytes received and a running bar while the server sends no length', async () => {
@@ -169,6 +169,7 @@ describe('DownloadModal', () => {
       expect(screen.getByTestId('downloadProgress').props.accessibilityValue).toMatchObject({ now: 50 }),
     );
     expect(screen.queryByTestId('downloadReceived')).toBeNull();
+    close();
   });
 
   it('keeps the button disabled from the start of a download, before any byte arrives', async () => {
@@ -185,6 +186,7 @@ describe('DownloadModal', () => {
   it.each([['a status other than 200', '/media/gone.mp3', 404]])(
     'after %s records nothing, shows nothing and stays held until closed',
     async (_, path, logged) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const { onFinish, onClose } = show(work(path));
       start();
       await waitFor(() => expect(log).toHaveBeenCalledWith('DOWNLOAD AUDIO ERROR', logged));
@@ -203,10 +205,12 @@ describe('DownloadModal', () => {
   );
 
   it('says so when the storage is full, keeps nothing of the file and is ready again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     memory.storageFull = true;
     const { onFinish } = show(work('/media/rain.mp3'));
     start();
     await waitFor(() => expect(notify).toHaveBeenCalledWith(STORAGE_FULL_MESSAGE));
+    expect(log.mock.calls).toEqual([['DOWNLOAD AUDIO ERROR', STORAGE_FULL_MESSAGE]]);
     expect([...memory.files.keys(), ...memory.parts.keys()]).toEqual([]);
     expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBeNull();
     expect(onFinish).not.toHaveBeenCalled();
@@ -229,6 +233,7 @@ describe('DownloadModal', () => {
   });
 
   it('stops a running download on close, records nothing, and can start over', async () => {
+    const log = jest.spyOn(console, 'log');
     const { onClose, onFinish } = show(work('/media/slow.mp3'));
     start();
     await waitFor(() => expect(screen.getByText('正在下载中，请勿关闭窗口')).toBeTruthy());
@@ -268,10 +273,12 @@ describe('DownloadModal', () => {
   });
 
   it('says so, and reports no success, when the stored list cannot take the entry', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await AsyncStorage.setItem(DOWNLOADS_KEY, 'garbled');
     const { onFinish } = show(work('/media/rain.mp3'));
     start();
     await waitFor(() => expect(notify).toHaveBeenCalledWith(expect.stringContaining('音频缓存列表已损坏')));
+    expect(log).toHaveBeenCalledWith('DOWNLOAD AUDIO ERROR', expect.stringContaining('音频缓存列表已损坏'));
     expect(onFinish).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(DOWNLOADS_KEY)).toBe('garbled');
   });
@@ -323,11 +330,14 @@ describe('DownloadModal after a break', () => {
   });
 
   it('after its tries offers "继续下载", which goes on from the same byte', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     // the first answer breaks at 70%, then the network brings nothing more: each try breaks at once
     ranged.state.controls.cuts = [...cutsAt(0.7), 0, 0, 0, 0];
     const { onFinish } = show(long());
     start();
     await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());
+    // the break that ended the tries goes to the developer log
+    expect(log).toHaveBeenCalledWith('DOWNLOAD AUDIO ERROR', expect.stringContaining('download broke off'));
     expect(screen.getByTestId('downloadNotice')).toHaveTextContent(INTERRUPTED_MESSAGE);
     expect(screen.getByTestId('downloadProgress').props.accessibilityValue).toMatchObject({ now: 70 });
     expect(screen.getByTestId('downloadModalStart')).toBeEnabled();
@@ -372,6 +382,7 @@ describe('DownloadModal after a break', () => {
       expect.stringContaining('another part'),
     ],
   ])('ends on %s with nothing half-stored', async (_, badRange, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     ranged.state.controls.cuts = cutsAt(0.4);
     ranged.state.controls.badRange = badRange;
     const { onFinish } = show(long());

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import * as FileSystem from 'expo-file-system/legacy';
 import { Dimensions, Modal, ScrollView } from 'react-native';
 
-import { renderWithProviders } from '@test/render';
+import { Providers } from '@test/render';
 
 import { ImageViewerModal } from './ImageViewerModal';
 
@@ -18,14 +18,19 @@ jest.mock('expo-media-library', () => ({
 
 const photos = [1, 2, 3].map((n) => ({ url: `https://img.example/p${n}.jpg` }));
 
-function showViewer(onClose = jest.fn()) {
-  renderWithProviders(<ImageViewerModal visible index={1} data={photos} onClose={onClose} />);
+/** Opens the viewer; the system's answer on reduced motion, asked as it opens, has come in. */
+async function showViewer(onClose = jest.fn()) {
+  await renderAsync(
+    <Providers>
+      <ImageViewerModal visible index={1} data={photos} onClose={onClose} />
+    </Providers>,
+  );
   return onClose;
 }
 
 describe('ImageViewerModal', () => {
   it('starts at the given photo and saves the photo on show from its menu', async () => {
-    showViewer();
+    await showViewer();
     expect(screen.getByText('2 / 3')).toBeTruthy();
     fireEvent.press(screen.getByTestId('imageViewerMenu'));
     fireEvent.press(screen.getByText('保存图片'));
@@ -35,9 +40,9 @@ describe('ImageViewerModal', () => {
     expect(screen.queryByText('保存图片')).toBeNull();
   });
 
-  it('keeps the photo on show when the window changes size or the phone turns', () => {
+  it('keeps the photo on show when the window changes size or the phone turns', async () => {
     const before = Dimensions.get('window');
-    showViewer();
+    await showViewer();
     const pager = screen.UNSAFE_getByType(ScrollView);
     const scrollTo = jest.spyOn(pager.instance as ScrollView, 'scrollTo').mockImplementation(() => undefined);
     const layout = (width: number, height: number) =>
@@ -59,8 +64,8 @@ describe('ImageViewerModal', () => {
     }
   });
 
-  it('closes its menu on "取消" without closing the viewer, and closes from its close button', () => {
-    const onClose = showViewer();
+  it('closes its menu on "取消" without closing the viewer, and closes from its close button', async () => {
+    const onClose = await showViewer();
     fireEvent.press(screen.getByTestId('imageViewerMenu'));
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByText('保存图片')).toBeNull();

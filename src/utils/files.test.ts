@@ -26,7 +26,6 @@ beforeEach(() => {
   backups.failure = null;
   memory.files.clear();
   memory.failMakeDirectory = null;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -71,36 +70,51 @@ describe('the download folder', () => {
   });
 
   it('creates the folder and keeps it out of backups; on failure logs it and gives nothing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(makeDir()).resolves.toBe(true);
     expect(memory.folders.has(writePath)).toBe(true);
     expect(backups.excluded).toEqual([writePath]);
+    expect(log).not.toHaveBeenCalled();
     memory.failMakeDirectory = new Error('disk full');
     await expect(makeDir()).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith('mkdir error', memory.failMakeDirectory);
+    expect(log.mock.calls).toEqual([['mkdir error', memory.failMakeDirectory]]);
     expect(backups.excluded).toEqual([writePath]);
   });
 
   it('still has the folder when it cannot be kept out of backups, and says so in the log', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     backups.failure = new Error('no module');
     await expect(makeDir()).resolves.toBe(true);
     expect(memory.folders.has(writePath)).toBe(true);
-    expect(console.log).toHaveBeenCalledWith('backup exclusion error', backups.failure);
+    expect(log.mock.calls).toEqual([['backup exclusion error', backups.failure]]);
   });
 
   it('deletes a file by its bare name and never fails', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     memory.files.set(`${writePath}/1-a.mp3`, new Uint8Array(3));
     await expect(deleteFile('1-a.mp3')).resolves.toBeUndefined();
     expect(memory.files.size).toBe(0);
-    expect(console.log).toHaveBeenCalledWith('FILE DELETED');
+    expect(log.mock.calls).toEqual([['FILE DELETED']]);
     await expect(deleteFile('1-a.mp3')).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenLastCalledWith(expect.stringContaining('1-a.mp3'), 'delete file error');
+    expect(log).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenLastCalledWith(expect.stringContaining('1-a.mp3'), 'delete file error');
   });
 
-  it.each(['', '..', '.', '../asmr.apk', 'a/b.mp3'])('refuses to delete %p', async (name) => {
+  it.each([
+    ['', false],
+    ['..', true],
+    ['.', true],
+    ['../asmr.apk', true],
+    ['a/b.mp3', true],
+  ])('refuses to delete %p (logged: %p)', async (name, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const outside = '/documents/asmr.apk';
     memory.files.set(outside, new Uint8Array(1));
     await expect(deleteFile(name)).resolves.toBe(false);
     expect(memory.files.has(outside)).toBe(true);
+    expect(log.mock.calls).toEqual(
+      logged ? [[`not a file of the download folder: ${name}`, 'delete file error']] : [],
+    );
   });
 
   it('tests and reads paths inside the folder', async () => {

@@ -13,13 +13,6 @@ import { isGreenEdition } from '../edition';
 import { lastUser } from '../lastUser';
 import { linking, linkingFor } from './linking';
 
-// the launch screen is the platform's; only whether it was told to hide matters here
-jest.mock('expo-splash-screen', () => ({
-  setOptions: jest.fn(),
-  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
-  hideAsync: jest.fn(() => Promise.resolve()),
-}));
-
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 let maintain = false;

@@ -92,7 +92,10 @@ it('a link to a playlist without its id, opening the app, shows the empty playli
   const initialURL = jest.mocked(Linking.getInitialURL).mockResolvedValue('screen://CollectionDetail');
   try {
     render(<App />);
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CollectionDetail'));
+    // asked only once the route tree is up: before that the reference logs that it is not ready
+    await waitFor(() =>
+      expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe('CollectionDetail'),
+    );
     expect(await screen.findByTestId('emptyBox')).toBeTruthy();
     expect(screen.getByTestId('collectionBackButton')).toBeTruthy();
   } finally {

@@ -709,7 +709,6 @@ describe('progress reports', () => {
     for (let second = 1; second <= 10; second += 1) {
       act(() => media().onProgress?.({ currentTime: second, playableDuration: 600, seekableDuration: 600 }));
     }
-    console.log(`work screen commits during 10 progress reports, ${name}: ${commits}`);
     expect(commits).toBe(0);
   });
 });

@@ -64,7 +64,6 @@ beforeEach(async () => {
   memory.files.clear();
   alert = jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
   confirm = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -117,6 +116,7 @@ describe('UserDownloadScreen', () => {
   });
 
   it('deletes a file and its entry only once confirmed, and a new screen no longer lists it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await storeList([entry(1), entry(2)]);
     const view = renderScreen('UserDownload', UserDownloadScreen);
     fireEvent.press(await screen.findByTestId('downloadDelete-1'));
@@ -131,6 +131,7 @@ describe('UserDownloadScreen', () => {
     expect(screen.getByText('作品 2')).toBeTruthy();
     expect([...memory.files.keys()]).toEqual([`${writePath}/2-2.mp3`]);
     expect(await readDownloads()).toEqual([entry(2)]);
+    expect(log.mock.calls).toEqual([['FILE DELETED']]);
     view.unmount();
 
     renderScreen('UserDownload', UserDownloadScreen);
@@ -139,6 +140,7 @@ describe('UserDownloadScreen', () => {
   });
 
   it('removes the entry of a file that is already gone, and shows the empty text after the last', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await storeList([entry(4)], false);
     renderScreen('UserDownload', UserDownloadScreen);
     fireEvent.press(await screen.findByTestId('downloadDelete-4'));
@@ -146,6 +148,8 @@ describe('UserDownloadScreen', () => {
     expect(await screen.findByText('暂无缓存文件')).toBeTruthy();
     expect(await readDownloads()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
+    // the missing file goes to the developer log only
+    expect(log.mock.calls).toEqual([[`no file at ${writePath}/4-4.mp3`, 'delete file error']]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
@@ -69,7 +69,6 @@ beforeEach(() => {
   notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
   confirm = jest.spyOn(dialogs, 'confirm').mockImplementation(() => undefined);
   upgradeCalls = jest.spyOn(userApi, 'fetchUpgrade');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -279,7 +278,8 @@ describe('UserScreen', () => {
       jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
       renderScreen('Test', UserScreen, undefined, { store: signedIn() });
       await waitFor(() => expect(screen.getByText('絮枕 1.2.0 已发布')).toBeTruthy());
-      fireEvent.press(screen.getByTestId('appUpgradeStart'));
+      // the press first asks for storage, then draws the dialog as starting: both inside act
+      await fireEventAsync.press(screen.getByTestId('appUpgradeStart'));
     }
 
     it('goes to the installer and is reported once the installer answers', async () => {
