@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// first: the modules the room loads are replaced by those of a build without the platform's players
+import { fire, media, navigation, pass, press, show } from '@test/liveRoom';
+import { screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import type { ReactElement, ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { mediaViews } from '@test/mediaViewFake';
-import { createTestQueryClient, Providers } from '@test/render';
 
 import { PLAudioPlayer } from '../PLAudioPlayer';
 import { PLVideoPlayer } from '../PLVideoPlayer';
@@ -12,68 +12,13 @@ import { PLVideoPlayer } from '../PLVideoPlayer';
 import { BROKEN_MESSAGE, RECONNECT_DELAYS_MS, REFUSED_MESSAGE, STALL_MS } from './reconnect';
 
 // The Android live rooms in a build without the platform's native players: both run over our own
-// parts on react-native-video, whose view is a fake that records its props and fires the system
-// player's events.
-jest.mock('react-native-video', () => require('@test/mediaViewFake'));
-jest.mock('@/live/parts', () => {
-  const parts = jest.requireActual<typeof import('./parts')>('./parts');
-  return {
-    liveParts: {
-      videoView: parts.createVideoViewPart(),
-      audio: parts.createAudioPart(),
-      iosView: parts.MediaIOSView,
-    },
-  };
-});
-jest.mock('@/live/screen', () => require('@test/liveFakes'));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => {}),
-  deactivateKeepAwake: jest.fn(async () => {}),
-}));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(Text, props) };
-});
-const mockNavigation = { canGoBack: () => true, goBack: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+// parts on react-native-video (test/liveRoom.tsx).
 
 const PATH = 'https://live.example/room/9/index.m3u8';
 const COVER = 'https://live.example/avatar.jpg';
 const NETWORK_ERROR = {
   error: { errorString: 'ExoPlaybackException: ERROR_CODE_IO_NETWORK_CONNECTION_FAILED', errorCode: '22001' },
 };
-
-function show(ui: ReactElement) {
-  const client = createTestQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Providers queryClient={client}>{children}</Providers>
-  );
-  return render(ui, { wrapper });
-}
-const media = () => screen.getByTestId('liveMediaView').props as Record<string, unknown>;
-const fire = (name: string, event: object = {}) =>
-  act(() => {
-    (media()[name] as (event: object) => void)(event);
-  });
-const pass = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  mediaViews.reset();
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
 
 it('runs as Android', () => {
   expect(Platform.OS).toBe('android');
@@ -144,7 +89,7 @@ describe('the video room over the media view', () => {
     expect(screen.getByTestId('liveMediaView')).toBeTruthy();
     expect(screen.queryByText(BROKEN_MESSAGE)).toBeNull();
     press('liveBack');
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a stream that plays again starts the count of tries afresh; a long stall counts as a break', () => {
@@ -192,7 +137,7 @@ describe('the video room over the media view', () => {
     pass(60_000);
     expect(screen.queryByTestId('liveMediaView')).toBeNull();
     press('liveBack');
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -248,7 +193,7 @@ describe('the sound-only room over a media view that draws nothing', () => {
     expect(screen.getByText(REFUSED_MESSAGE)).toBeTruthy();
     expect(screen.queryByTestId('liveMediaView')).toBeNull();
     press('liveBack');
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('the fade reaches the media view as its volume, silent until the pause is carried out', () => {

@@ -1,36 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+// first: the modules the room loads are replaced by those of a build without the platform's players
+import { media, fire, navigation, pass, press, show as showRoom } from '@test/liveRoom';
+import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { mediaViews } from '@test/mediaViewFake';
-import { createTestQueryClient, Providers } from '@test/render';
 
 import { PLiOSPlayer, type PLiOSPlayerProps } from '../PLiOSPlayer';
 
 import { BROKEN_MESSAGE, RECONNECT_DELAYS_MS, REFUSED_MESSAGE } from './reconnect';
 
 // The iOS live room (video and sound-only) in a build without the platform's player view: it runs
-// over our own view on react-native-video, whose view is a fake that records its props and fires
-// the system player's events.
-jest.mock('react-native-video', () => require('@test/mediaViewFake'));
-jest.mock('@/live/parts', () => ({
-  liveParts: { iosView: jest.requireActual<typeof import('./parts')>('./parts').MediaIOSView },
-}));
-jest.mock('@/live/screen', () => require('@test/liveFakes'));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => {}),
-  deactivateKeepAwake: jest.fn(async () => {}),
-}));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => createElement(Text, props) };
-});
-const mockNavigation = { canGoBack: () => true, goBack: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+// over our own view on react-native-video (test/liveRoom.tsx).
 
 const PATH = 'https://live.example/room/9/index.m3u8';
 const COVER = 'https://live.example/avatar.jpg';
@@ -38,10 +18,6 @@ const COVER = 'https://live.example/avatar.jpg';
 const NETWORK_ERROR = { error: { code: -1005, domain: 'NSURLErrorDomain' } };
 
 function show(props: Partial<PLiOSPlayerProps> = {}) {
-  const client = createTestQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Providers queryClient={client}>{children}</Providers>
-  );
   const ui = (next: Partial<PLiOSPlayerProps>) => (
     <PLiOSPlayer
       source={{ uri: PATH, backgroundPlay: true }}
@@ -51,26 +27,9 @@ function show(props: Partial<PLiOSPlayerProps> = {}) {
       {...next}
     />
   );
-  const view = render(ui({}), { wrapper });
+  const view = showRoom(ui({}));
   return { ...view, update: (next: Partial<PLiOSPlayerProps>) => view.rerender(ui(next)) };
 }
-const media = () => screen.getByTestId('liveMediaView').props as Record<string, unknown>;
-const fire = (name: string, event: object = {}) =>
-  act(() => {
-    (media()[name] as (event: object) => void)(event);
-  });
-const pass = (ms: number) =>
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  mediaViews.reset();
-});
-afterEach(() => jest.useRealTimers());
 
 it('runs as iOS', () => {
   expect(Platform.OS).toBe('ios');
@@ -126,5 +85,5 @@ it.each([
   pass(60_000);
   expect(screen.queryByTestId('liveMediaView')).toBeNull();
   press('liveBack');
-  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
