@@ -129,13 +129,16 @@ const TARGET = '/data/app/files/asmr-download/5-rain.mp3';
 const TEMP = `${TARGET}.download`;
 const uri = (path: string) => `file://${path}`;
 
-// The file's first answer, as the layer asks for it before a download: its validator and length.
+// The file as its server describes it to the HEAD the layer asks first: validator, length, ranges.
+const FILE = { etag: '"r1"', length: 1000, acceptRanges: 'bytes' };
+const described = { ...FILE };
 let server: Awaited<ReturnType<typeof startServer>>;
 beforeAll(async () => {
   server = await startServer((req, res) => {
     res.writeHead(req.url === '/gone.mp3' ? 404 : 200, {
-      ETag: '"r1"',
-      'Content-Length': 1000,
+      ETag: described.etag,
+      'Content-Length': described.length,
+      'Accept-Ranges': described.acceptRanges,
       'Content-Type': 'audio/mpeg',
     });
     res.end();
@@ -150,6 +153,7 @@ beforeEach(() => {
   disk.__texts.clear();
   disk.__tasks.length = 0;
   disk.__hooks.onInfo = undefined;
+  Object.assign(described, FILE);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -238,7 +242,34 @@ describe('the device file system layer', () => {
     },
   );
 
-  it('on Android starts again from 0 when the resumed answer is the whole (changed) file', async () => {
+  it.each([
+    ['a new validator', { etag: '"r2"' }],
+    ['another length', { length: 1200 }],
+    ['a server that sends no ranges', { acceptRanges: 'none' }],
+  ])(
+    'on Android fetches the file from 0 at once when its HEAD shows %s, never after the old part',
+    async (_, change) => {
+      const first = await start();
+      first.task.fail(300);
+      await expect(first.job.promise).rejects.toMatchObject({ resumable: true });
+      Object.assign(described, change);
+      const before = disk.__tasks.length;
+      const second = await start({ resume: true });
+      expect(second.task.resumeData).toBeUndefined();
+      expect(second.task.options.headers).toBeUndefined();
+      expect(disk.__files.get(uri(TEMP))).toBeUndefined();
+      second.task.finish(described.length, 200, { 'Content-Length': String(described.length) });
+      await expect(second.job.promise).resolves.toMatchObject({
+        statusCode: 200,
+        bytesWritten: described.length,
+      });
+      // one transfer of the new file, nothing fetched twice
+      expect(disk.__tasks).toHaveLength(before + 1);
+      expect(onDisk()).toEqual([[uri(TARGET), described.length]]);
+    },
+  );
+
+  it('on Android starts again from 0 when the file changed after its HEAD and the range answer is the whole file', async () => {
     const first = await start();
     first.task.fail(300);
     await expect(first.job.promise).rejects.toBeInstanceOf(DownloadBrokenError);

@@ -98,7 +98,9 @@ async function dropPart(temporary: string): Promise<void> {
 /**
  * The part a download can go on from. Android writes the part into the temporary file as it
  * comes, so its length there counts; iOS keeps it in the system's resume data, which only a stop
- * gives (a break leaves nothing the app can go on from).
+ * gives: after a break the system puts it in the transfer's error, which expo-file-system hands
+ * over as a text only (the legacy module) or not at all (57's `DownloadTask`, whose failed task
+ * refuses `savable()`), so a break leaves nothing the app can go on from.
  */
 async function keptPartOf(
   temporary: string,
@@ -116,20 +118,37 @@ async function keptPartOf(
   return canResume(note.record, fromUrl, bytes) ? { note, bytes } : null;
 }
 
-/** What the file is before its bytes come: its validator and length, from a HEAD request. */
-async function recordOf(fromUrl: string): Promise<PartRecord | null> {
+/**
+ * What the file is before its bytes come, from a HEAD request: its validator and length, and
+ * whether the server says it sends no ranges (`Accept-Ranges: none`).
+ */
+async function lookUp(fromUrl: string): Promise<{ record: PartRecord; noRanges: boolean } | null> {
   try {
     const answer = await fetch(fromUrl, { method: 'HEAD' });
     if (answer.status !== 200) return null;
-    return {
+    const record = {
       fromUrl,
       validator: validatorOf(answer.headers),
       total: expectedLength(answer.headers),
       contentType: answer.headers.get('content-type') ?? 'application/octet-stream',
     };
+    return { record, noRanges: answer.headers.get('accept-ranges')?.trim().toLowerCase() === 'none' };
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether a kept part can go on as the file is now. On Android the library writes whatever the
+ * resumed request answers after the part, so a file that changed (another validator or length),
+ * or a server that sends no ranges, is learnt from the HEAD first and fetched from 0 at once,
+ * instead of after the old part and then again. A HEAD that brings no answer leaves it to the
+ * answer of the range request itself.
+ */
+function stillResumable(kept: PartRecord, now: { record: PartRecord; noRanges: boolean } | null): boolean {
+  if (!now) return true;
+  if (now.noRanges || now.record.validator !== kept.validator) return false;
+  return kept.total < 0 || now.record.total < 0 || now.record.total === kept.total;
 }
 
 interface Job {
@@ -159,15 +178,18 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
   );
   let record: PartRecord | null = null;
   try {
-    const kept = options.resume ? await keptPartOf(temporary, options.fromUrl) : null;
+    const ios = Platform.OS === 'ios';
+    let kept = options.resume ? await keptPartOf(temporary, options.fromUrl) : null;
+    // iOS's resume data carries the validator and goes to the system, which checks it
+    const now = !kept || !ios ? await lookUp(options.fromUrl) : null;
+    if (kept && !ios && !stillResumable(kept.note.record, now)) kept = null;
     if (!kept) await dropPart(temporary);
-    record = kept?.note.record ?? (await recordOf(options.fromUrl));
+    record = kept?.note.record ?? now?.record ?? null;
     if (job.stopped) throw new DownloadStoppedError();
     if (record) await writeNote(temporary, { record, bytes: kept?.bytes ?? 0 });
     const from = kept?.bytes ?? 0;
     counts.bytesWritten = from;
     counts.contentLength = record?.total ?? -1;
-    const ios = Platform.OS === 'ios';
     // Android asks for the rest itself (Range from the resume data); the validator ties it to the
     // file of the first answer. iOS's resume data carries both.
     const resumeData = kept ? (ios ? kept.note.resumeData : String(kept.bytes)) : undefined;
@@ -223,7 +245,9 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
     // iOS answers a resumed download with the whole file, as the system put it together
     const whole = verdict.kind === 'fresh' || (ios && kept !== null && result.status === 206);
     if (kept && !ios && verdict.kind === 'fresh') {
-      // Android appended the whole new file to the old part: drop both and fetch it again from 0
+      // the file changed between the HEAD and the range request (or the server ignored the range
+      // without saying so): Android appended the whole new file to the old part, so both go and
+      // the file comes again from 0
       await dropPart(temporary);
       return runDownload({ ...options, resume: false }, jobId, job);
     }
