@@ -41,7 +41,7 @@ beforeEach(() => {
 
 /** The material glyph a control draws, by name. */
 function glyph(testID: string) {
-  return screen.getByTestId(`${testID}Glyph`).props.name as string;
+  return screen.getByTestId(`${testID}Glyph`, { includeHiddenElements: true }).props.name as string;
 }
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const sizeOf = (testID: string) => {

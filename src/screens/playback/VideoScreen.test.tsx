@@ -190,7 +190,7 @@ const captionText = (cell: string) =>
 const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
 /** The material glyph a toolbar cell draws, by name, and its colour. */
 function glyph(cell: string) {
-  const icon = screen.getByTestId(`${cell}Glyph`).props as {
+  const icon = screen.getByTestId(`${cell}Glyph`, { includeHiddenElements: true }).props as {
     children: unknown[];
     style: StyleProp<TextStyle>;
   };

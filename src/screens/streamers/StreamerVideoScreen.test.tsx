@@ -63,7 +63,7 @@ const media = () =>
 
 const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
 function glyph(tool: string) {
-  const icon = screen.getByTestId(`${tool}Glyph`).props as {
+  const icon = screen.getByTestId(`${tool}Glyph`, { includeHiddenElements: true }).props as {
     children: unknown[];
     style: StyleProp<TextStyle>;
   };
