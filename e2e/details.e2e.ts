@@ -131,10 +131,10 @@ test('a dialog is on the neutral surface and dims the page; platform logos are c
   await signIn(page, request);
   await page.goto('/Video?videoId=2');
   await page.getByTestId('videoTimerButton').click();
-  const dialog = page.getByTestId('timingDialog');
+  const dialog = page.getByTestId('timingDialog-surface');
   await expect(dialog).toBeVisible();
   const colours = await dialog.evaluate((element) => {
-    // the first layer of the dialog that paints a background
+    // the first layer of the dialog's box that paints a background
     const surface =
       [element, ...element.querySelectorAll('div')]
         .map((node) => getComputedStyle(node).backgroundColor)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './session';
+import { demoToken, firstAudioWork, signIn, storeToken } from './session';
 
 // The keyboard alone: from Home to a work that plays, and a sleep timer set in its dialog, with
 // Tab, Enter, Space and Escape and no pointer at all.
@@ -81,3 +81,135 @@ test('Home to a playing work and a 15-minute timer with the keyboard alone', asy
   await expect(page.getByTestId('videoTimerButton')).toHaveAttribute('aria-label', /^定时，剩余 1[45]:\d\d$/);
   await expect.poll(() => focusedTestID(page)).toBe('videoTimerButton');
 });
+
+// Every dialog and menu the web build opens keeps the keyboard inside it while it is open.
+interface Trapped {
+  name: string;
+  path: string;
+  signedIn?: boolean;
+  /** the control that opens it, once the page is ready */
+  opener: (page: Page) => ReturnType<Page['locator']>;
+  /** the box the keyboard must stay in */
+  box: string;
+  /** what shows once it is gone */
+  closed: string;
+  /** a dialog that closes only through its own buttons, as on Android: Escape, like the back, leaves it open */
+  closeWith?: (page: Page) => ReturnType<Page['locator']>;
+}
+
+const TRAPS: Trapped[] = [
+  {
+    name: 'the timer dialog',
+    path: '/Video?videoId=7',
+    opener: (page) => page.getByTestId('videoTimerButton'),
+    box: 'timingDialog-surface',
+    closed: 'timingDialog',
+  },
+  {
+    name: 'the cache dialog',
+    path: 'audio',
+    signedIn: true,
+    opener: (page) => page.getByTestId('videoCacheButton'),
+    box: 'downloadModal-surface',
+    closed: 'downloadModal',
+    closeWith: (page) => page.getByTestId('downloadModalClose'),
+  },
+  {
+    name: "a list's sort menu",
+    path: '/VideoList?tag=%E9%9B%A8%E5%A3%B0',
+    opener: (page) => page.getByTestId('videoListSortButton'),
+    box: 'dropdownMenu-surface',
+    closed: 'dropdownMenu-surface',
+  },
+  {
+    name: 'the photo viewer',
+    path: '/Root/Explore/Timeline',
+    opener: (page) => page.locator('[data-testid^="timelinePhoto-"]').first(),
+    box: 'imageViewer',
+    closed: 'imageViewer',
+  },
+  {
+    name: 'the sign-out question',
+    path: '/Root/User',
+    signedIn: true,
+    opener: (page) => page.getByTestId('userEntry-signOut'),
+    box: 'alertDialog-surface',
+    closed: 'alertDialog',
+    closeWith: (page) => page.getByTestId('alertDialog').getByRole('button', { name: '取消', exact: true }),
+  },
+];
+
+/** Where focus is: the element's test id, and whether it lies inside the box. */
+const focusAt = (page: Page, box: string) =>
+  page.evaluate((id) => {
+    const element = document.activeElement as HTMLElement | null;
+    const boxes = document.querySelectorAll(`[data-testid="${id}"]`);
+    const inside = !!element && !!boxes[boxes.length - 1]?.contains(element);
+    return {
+      inside,
+      key: `${element?.dataset.testid ?? ''}|${element?.getAttribute('aria-label') ?? ''}|${element?.textContent ?? ''}`,
+    };
+  }, box);
+
+for (const trap of TRAPS) {
+  test(`Tab and Shift+Tab stay inside ${trap.name}; it closes as the back would, and focus returns`, async ({
+    page,
+    request,
+  }) => {
+    let path = trap.path;
+    if (path === 'audio') {
+      const token = await demoToken(request, '13800138124');
+      path = `/Video?videoId=${(await firstAudioWork(request, token)).id}`;
+      await storeToken(page, token);
+    } else if (trap.signedIn) await signIn(page, request);
+    await page.goto(path);
+    const opener = trap.opener(page);
+    await expect(opener).toBeVisible();
+    const openerKey = await opener.evaluate(
+      (element: HTMLElement) =>
+        `${element.dataset.testid ?? ''}|${element.getAttribute('aria-label') ?? ''}|${element.textContent ?? ''}`,
+    );
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(trap.box).last()).toBeVisible();
+    await expect.poll(async () => (await focusAt(page, trap.box)).inside).toBe(true);
+
+    // forward round the box: every stop is inside it, and Tab from the last lands on the first
+    const first = (await focusAt(page, trap.box)).key;
+    const stops = [first];
+    for (let presses = 0; presses < 40; presses += 1) {
+      await page.keyboard.press('Tab');
+      const at = await focusAt(page, trap.box);
+      expect(at.inside, `Tab ${presses + 1} left the box for ${at.key}`).toBe(true);
+      if (at.key === first) break;
+      stops.push(at.key);
+    }
+    expect((await focusAt(page, trap.box)).key).toBe(first);
+    // and Shift+Tab from the first lands on the last
+    await page.keyboard.press('Shift+Tab');
+    const last = await focusAt(page, trap.box);
+    expect(last.inside).toBe(true);
+    expect(last.key).toBe(stops[stops.length - 1]);
+    for (let presses = 0; presses < stops.length; presses += 1) {
+      await page.keyboard.press('Shift+Tab');
+      expect((await focusAt(page, trap.box)).inside).toBe(true);
+    }
+
+    await page.keyboard.press('Escape');
+    if (trap.closeWith) {
+      await expect(page.getByTestId(trap.box).last()).toBeVisible();
+      expect((await focusAt(page, trap.box)).inside).toBe(true);
+      await trap.closeWith(page).focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(page.getByTestId(trap.closed)).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const element = document.activeElement as HTMLElement | null;
+          return `${element?.dataset.testid ?? ''}|${element?.getAttribute('aria-label') ?? ''}|${element?.textContent ?? ''}`;
+        }),
+      )
+      .toBe(openerKey);
+  });
+}

@@ -2,7 +2,7 @@ import type http from 'node:http';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 import type { Streamer, Video } from '@/api/types';
@@ -15,7 +15,10 @@ import { StreamerItem } from '@/components/StreamerItem';
 import { TimingDialog } from '@/components/TimingDialog';
 import { VideoColumnItem } from '@/components/VideoColumnItem';
 import { VideoGridItem } from '@/components/VideoGridItem';
+import { AppUpgradeModal } from '@/components/AppUpgradeModal';
+import { DownloadModal } from '@/components/DownloadModal';
 import { EmptyBox } from '@/components/EmptyBox';
+import { PlayHelpModal } from '@/components/PlayHelpModal';
 import { ImageViewerModal } from '@/components/ImageViewerModal';
 import { ArtistDetailScreen } from '@/screens/catalogue/ArtistDetailScreen';
 import { ArtistScreen } from '@/screens/catalogue/ArtistScreen';
@@ -54,9 +57,6 @@ function pressables(): ReactTestInstance[] {
   return screen.root.findAll(
     (node: ReactTestInstance) =>
       typeof node.type === 'string' &&
-      // The kit's Dialog passes no name to its dimmed backdrop ("Close modal"); Android keeps it
-      // from the reader, the web build takes it out of reach when the dialog opens.
-      !String(node.props.testID ?? '').endsWith('-backdrop') &&
       node.props.accessible === true &&
       (typeof node.props.onClick === 'function' || typeof node.props.onResponderRelease === 'function'),
   );
@@ -160,6 +160,44 @@ function reachableGlyphs(): string[] {
     });
 }
 
+// The app's dialogs: what closes each from a reader's or the system's back (a tap on the dimmed
+// backdrop is a pointer's way out only).
+const DIALOGS: [string, string, (onClose: () => void) => ReactElement, boolean][] = [
+  [
+    'the timer dialog',
+    'timingDialog',
+    (onClose) => <TimingDialog visible onClose={onClose} onSubmit={jest.fn()} />,
+    true,
+  ],
+  ['the help', 'playHelpModal', (onClose) => <PlayHelpModal visible onClose={onClose} />, true],
+  [
+    'the download dialog',
+    'downloadModal',
+    (onClose) => <DownloadModal visible data={work} onClose={onClose} />,
+    false,
+  ],
+  [
+    'the upgrade dialog',
+    'appUpgradeModal',
+    (onClose) => (
+      <AppUpgradeModal
+        visible
+        data={{ version: '2.0.0' }}
+        canInstall
+        onClose={onClose}
+        onFinish={jest.fn()}
+      />
+    ),
+    false,
+  ],
+];
+
+/** The system's back: Android's key, or VoiceOver's escape gesture on the modal layer. */
+function systemBack(id: string) {
+  if (Platform.OS === 'android') act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  else act(() => screen.getByTestId(id).props.onAccessibilityEscape());
+}
+
 type Shown = [string, RouteName, ComponentType<never>, object | undefined, string];
 const SIGNED_IN = makeStore({
   isLogin: true,
@@ -253,6 +291,31 @@ export function describeControls() {
     it.each([['an empty list', () => <EmptyBox />]])('%s', (_name, ui) => {
       show(ui());
       expect(reachableGlyphs()).toEqual([]);
+    });
+  });
+
+  describe("a dialog's dimmed backdrop is no control a reader reaches, and nothing in it is named in English", () => {
+    it.each(DIALOGS)('%s', (_name, id, ui, closesByBack) => {
+      const onClose = jest.fn();
+      show(ui(onClose));
+      // the queries leave out what readers cannot reach: the backdrop is found only when asked for
+      expect(screen.queryByTestId(`${id}-backdrop`)).toBeNull();
+      const backdrop = screen.getByTestId(`${id}-backdrop`, { includeHiddenElements: true });
+      expect(backdrop.props).toMatchObject({
+        accessible: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      });
+      expect(backdrop.props.accessibilityLabel).toBeUndefined();
+      const english = screen.root.findAll(
+        (node: ReactTestInstance) =>
+          typeof node.type === 'string' && /[A-Za-z]/.test(String(node.props.accessibilityLabel ?? '')),
+      );
+      expect(english.map((node: ReactTestInstance) => node.props.accessibilityLabel)).toEqual([]);
+      // the layer is modal for VoiceOver, and the system's back still closes what it may close
+      expect(screen.getByTestId(id).props.accessibilityViewIsModal).toBe(true);
+      systemBack(id);
+      expect(onClose).toHaveBeenCalledTimes(closesByBack ? 1 : 0);
     });
   });
 

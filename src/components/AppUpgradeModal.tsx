@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, IconButton, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import type { UpgradeInfo } from '@/api/types';
 import { palette } from '@/app/theme';
 import { NO_INSTALLER_MESSAGE, type InstallOutcome } from '@/platform/appUpgrade.types';
+import { useBackToClose } from '@/platform/backToClose';
 import { dialogs } from '@/platform/dialogs';
 import { DownloadBrokenError, DownloadStoppedError, StorageFullError } from '@/platform/fileSystem.shared';
 import type { DownloadJob } from '@/platform/fileSystem.types';
@@ -22,11 +23,14 @@ import {
 } from './useFileDownload';
 import { hitBox } from '@/components/hitArea';
 import { DECORATIVE } from '@/components/a11y';
+import { AppDialog } from '@/components/AppDialog';
 
 export const UPGRADE_PROGRESS_INTERVAL = 2000;
 /** A new download replaces the package of an earlier one. */
 export const PACKAGE_FILE = `${writePath}/asmr.apk`;
 export const UNSAFE_PACKAGE_MESSAGE = '安装包地址无效或不安全，已取消更新';
+const keepOpen = () => {};
+
 export const DOWNLOAD_BROKEN_MESSAGE = '下载失败，请检查网络后重试';
 
 interface Props {
@@ -52,6 +56,8 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
     target: url ? { fromUrl: url, toFile: PACKAGE_FILE } : null,
   });
   const { starting, progress, lengthUnknown, reconnecting, interrupted } = download;
+  // only its close control closes it: the back action is taken and does nothing
+  useBackToClose(visible, keepOpen, { testID: 'appUpgradeModal-surface', label: `絮枕 ${data.version} 已发布` });
   // the whole package the installer has not taken yet
   const ready = useRef('');
   const [handing, setHanding] = useState(false);
@@ -133,7 +139,7 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
 
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         dismissable={false}
         dismissableBackButton={false}
@@ -153,7 +159,7 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
             accessibilityLabel="关闭"
           />
         </View>
-        <Dialog.Content>
+        <AppDialog.Content>
           <ScrollView style={styles.notes} alwaysBounceVertical={false}>
             <Text style={styles.content}>{data.content ?? ''}</Text>
           </ScrollView>
@@ -175,9 +181,9 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
               />
             </View>
           ) : null}
-        </Dialog.Content>
+        </AppDialog.Content>
         <Divider style={styles.divider} />
-        <Dialog.Actions style={styles.actions}>
+        <AppDialog.Actions style={styles.actions}>
           <Button
             mode="contained"
             buttonColor={palette.primaryFill}
@@ -190,8 +196,8 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
           >
             {interrupted ? RESUME_LABEL : '立即更新'}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, IconButton, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import type { Video } from '@/api/types';
 import { palette } from '@/app/theme';
@@ -23,6 +23,7 @@ import {
 } from './useFileDownload';
 import { hitBox } from '@/components/hitArea';
 import { DECORATIVE } from '@/components/a11y';
+import { AppDialog } from '@/components/AppDialog';
 
 export const DOWNLOAD_PROGRESS_INTERVAL = 2000;
 
@@ -50,7 +51,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
   });
   const { starting: busy, running, progress, received, reconnecting, interrupted } = download;
   // only its close control closes it: the back action is taken and does nothing
-  useBackToClose(visible, keepOpen);
+  useBackToClose(visible, keepOpen, { testID: 'downloadModal-surface', label: '缓存音频文件' });
 
   // A failed job keeps the button disabled until the dialog is closed.
   const finish = async (job: DownloadJob, entry: DownloadEntry) => {
@@ -104,7 +105,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
 
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         dismissable={false}
         dismissableBackButton={false}
@@ -124,7 +125,7 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
             accessibilityLabel="关闭"
           />
         </View>
-        <Dialog.Content>
+        <AppDialog.Content>
           <Text variant="bodyMedium" style={styles.title}>
             {data.title}
           </Text>
@@ -167,9 +168,9 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
               )}
             </View>
           ) : null}
-        </Dialog.Content>
+        </AppDialog.Content>
         <Divider />
-        <Dialog.Actions>
+        <AppDialog.Actions>
           <Button
             mode="contained"
             buttonColor={palette.primaryFill}
@@ -182,8 +183,8 @@ export function DownloadModal({ visible, data, onClose, onFinish }: Props) {
           >
             {interrupted ? RESUME_LABEL : '开始下载'}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -19,7 +19,8 @@ interface Props {
  * closes an open menu before it leaves the screen.
  */
 export function DropdownMenu({ open, onDismiss, anchor, children }: Props) {
-  useBackToClose(open, onDismiss);
+  // on the web, Tab and Shift+Tab stay among the menu's rows while it is open
+  useBackToClose(open, onDismiss, { testID: 'dropdownMenu-surface', role: 'menu' });
   if (!open) return anchor;
   return (
     <Menu
@@ -29,6 +30,7 @@ export function DropdownMenu({ open, onDismiss, anchor, children }: Props) {
       anchorPosition="bottom"
       contentStyle={styles.menu}
       overlayAccessibilityLabel="关闭菜单"
+      testID="dropdownMenu"
     >
       {children}
     </Menu>

@@ -50,7 +50,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   // the save menu opens over the viewer, so a back closes it first
   useBackToClose(visible, onClose, { testID: 'imageViewer', label: '查看图片' });
-  useBackToClose(visible && menuOpen, () => setMenuOpen(false));
+  useBackToClose(visible && menuOpen, () => setMenuOpen(false), { testID: 'imageViewerSheet', label: '图片操作' });
 
   useEffect(() => {
     if (!visible) return;
@@ -176,7 +176,7 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
               focusable={false}
               onPress={() => setMenuOpen(false)}
             >
-              <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
+              <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]} testID="imageViewerSheet">
                 <Pressable
                   testID="imageViewerSave"
                   accessibilityRole="button"

@@ -1,9 +1,10 @@
 import { Platform, StyleSheet, Text } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { useBackToClose } from '@/platform/backToClose';
 
 import { grey } from './colors';
+import { AppModal } from '@/components/AppDialog';
 
 export interface PlayHelp {
   title: string;
@@ -49,14 +50,14 @@ export function PlayHelpModal({ visible, onClose }: Props) {
   useBackToClose(visible, onClose, { testID: 'playHelpModal-surface', label: help.title });
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.card} testID="playHelpModal">
+      <AppModal visible={visible} onDismiss={onClose} contentContainerStyle={styles.card} testID="playHelpModal">
         <Text style={styles.heading}>{help.title}</Text>
         {help.lines.map((line) => (
           <Text key={line} style={styles.line}>
             {line}
           </Text>
         ))}
-      </Modal>
+      </AppModal>
     </Portal>
   );
 }

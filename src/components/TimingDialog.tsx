@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, HelperText, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/app/theme';
 import { useDialogFrame } from '@/platform/appFrame';
@@ -24,6 +16,7 @@ import {
   saveCustomMinutes,
 } from './customLength';
 import type { TimerChoice } from './sleepFade';
+import { AppDialog } from '@/components/AppDialog';
 
 /** The sleep timer's choices, in minutes; 0 is "不开启". */
 export const TIMING_CHOICES = [0, 15, 30, 45, 60, 90, 120] as const;
@@ -111,14 +104,14 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
 
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={visible}
         onDismiss={onClose}
         style={[styles.dialog, dialogFrame]}
         testID="timingDialog"
       >
-        <Dialog.Title>定时停止播放</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
+        <AppDialog.Title>定时停止播放</AppDialog.Title>
+        <AppDialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled">
             {rows.map((choice) => (
               <TouchableRipple
@@ -177,8 +170,8 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
               </View>
             ) : null}
           </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
+        </AppDialog.ScrollArea>
+        <AppDialog.Actions>
           <Button
             mode="text"
             onPress={onClose}
@@ -199,8 +192,8 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
           >
             确定
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,13 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Snackbar, Text } from 'react-native-paper';
+import { Button, Snackbar, Text } from 'react-native-paper';
 
 import { palette, TAB_BAR_HEIGHT } from '@/app/theme';
 
 import { useBackToClose } from './backToClose';
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
 import { hitBox } from '@/components/hitArea';
+import { AppDialog } from '@/components/AppDialog';
 
 type AlertEvent = Extract<DialogEvent, { kind: 'alert' }>;
 
@@ -38,20 +39,20 @@ export function DialogHost() {
   return (
     <Layer>
       {current ? (
-        <Dialog
+        <AppDialog
           visible
           dismissable={false}
           onDismiss={close}
           testID="alertDialog"
           style={{ maxWidth: 400, alignSelf: 'center' }}
         >
-          <Dialog.Title>{current.title}</Dialog.Title>
+          <AppDialog.Title>{current.title}</AppDialog.Title>
           {current.message ? (
-            <Dialog.Content>
+            <AppDialog.Content>
               <Text variant="bodyMedium">{current.message}</Text>
-            </Dialog.Content>
+            </AppDialog.Content>
           ) : null}
-          <Dialog.Actions>
+          <AppDialog.Actions>
             {current.buttons.map((button) => (
               <Button
                 key={button.text}
@@ -64,8 +65,8 @@ export function DialogHost() {
                 {button.text}
               </Button>
             ))}
-          </Dialog.Actions>
-        </Dialog>
+          </AppDialog.Actions>
+        </AppDialog>
       ) : null}
       <Snackbar
         key={toast?.key}

@@ -1,3 +1,4 @@
+import { createFocusTrap, type FocusTrap } from 'focus-trap';
 import { useEffect, useRef } from 'react';
 
 import type { DialogFocus, UseBackToClose } from './backToClose.types';
@@ -63,15 +64,36 @@ function onKeyDown(event: KeyboardEvent): void {
   window.history.back();
 }
 
+// The control focused last. A menu's button is drawn anew as its menu opens, so by the time the
+// menu is open the focused element itself has left the page; this one names it.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
 const FOCUSABLE =
   'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"], [role="radio"]';
 
-/** Moves the keyboard into the dialog once it is drawn; gives back the element to return to. */
+/**
+ * Moves the keyboard into the dialog once it is drawn and keeps it there: Tab from its last
+ * control goes to its first, Shift+Tab from its first to its last, and nothing of the page behind
+ * takes focus while it is open (a trap opened over another pauses that one until it closes).
+ * Gives back the function that ends the trap and returns focus to the element that opened it.
+ */
 function focusInto(focus: DialogFocus | undefined): () => void {
   if (!focus || typeof document === 'undefined') return () => {};
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+  const openerID = opener?.dataset.testid;
   let tries = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let trap: FocusTrap | undefined;
   const place = () => {
     const boxes = document.querySelectorAll<HTMLElement>(`[data-testid="${focus.testID}"]`);
     const box = boxes[boxes.length - 1];
@@ -80,29 +102,35 @@ function focusInto(focus: DialogFocus | undefined): () => void {
       if (tries < 20) timer = setTimeout(place, 25);
       return;
     }
-    // The kit's dimmed backdrop is a button named in English that a keyboard could land on: a
-    // pointer still closes the dialog there, Escape does it from the keyboard.
-    if (focus.testID.endsWith('-surface')) {
-      const backdrop = document.querySelector(
-        `[data-testid="${focus.testID.slice(0, -'-surface'.length)}-backdrop"]`,
-      );
-      backdrop?.setAttribute('aria-hidden', 'true');
-      backdrop?.setAttribute('tabindex', '-1');
+    if (focus.role !== 'menu') {
+      box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-modal', 'true');
     }
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('aria-modal', 'true');
     if (focus.label) box.setAttribute('aria-label', focus.label);
     const first = box.querySelector<HTMLElement>(FOCUSABLE);
-    if (first) first.focus();
-    else {
-      box.tabIndex = -1;
-      box.focus();
-    }
+    if (!first) box.tabIndex = -1;
+    trap = createFocusTrap(box, {
+      initialFocus: first ?? box,
+      fallbackFocus: box,
+      // Escape is the dialog's back (above); a pointer outside still reaches the backdrop that
+      // closes it, and focus goes back to the opener on our own terms
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: false,
+      preventScroll: true,
+    });
+    trap.activate();
   };
   timer = setTimeout(place, 0);
   return () => {
     if (timer !== undefined) clearTimeout(timer);
-    if (opener?.isConnected) setTimeout(() => opener.focus(), 0);
+    trap?.deactivate();
+    setTimeout(() => {
+      // a menu's button is drawn again once its menu has gone: the new one takes the focus
+      const again = openerID ? document.querySelectorAll<HTMLElement>(`[data-testid="${openerID}"]`) : [];
+      const target = opener?.isConnected ? opener : again[again.length - 1];
+      target?.focus();
+    }, 0);
   };
 }
 

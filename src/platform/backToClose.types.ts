@@ -9,10 +9,12 @@ export type UseBackToClose = (visible: boolean, onClose: () => void, focus?: Dia
 
 /**
  * On the web: the `testID` of the dialog's box and its spoken name. While the dialog is open the
- * keyboard's focus is inside it (its first control, or the box itself); once it closes, focus goes
- * back to the control that opened it. Devices move their readers' focus themselves.
+ * keyboard's focus is inside it (its first control, or the box itself) and Tab cycles within it;
+ * once it closes, focus goes back to the control that opened it. Devices move their readers' focus themselves.
  */
 export interface DialogFocus {
   testID: string;
   label?: string;
+  /** a menu keeps the kit's own roles; anything else is marked as a modal dialog */
+  role?: 'dialog' | 'menu';
 }
