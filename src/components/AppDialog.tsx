@@ -115,7 +115,11 @@ export function AppModal({
         pointerEvents="box-none"
         testID={`${testID}-wrapper`}
       >
-        <Surface testID={`${testID}-surface`} style={[{ opacity }, styles.content, contentContainerStyle]} container>
+        <Surface
+          testID={`${testID}-surface`}
+          style={[{ opacity }, styles.content, contentContainerStyle]}
+          container
+        >
           {children}
         </Surface>
       </View>

@@ -57,7 +57,10 @@ export function AppUpgradeModal({ visible, data, canInstall, onClose, onFinish }
   });
   const { starting, progress, lengthUnknown, reconnecting, interrupted } = download;
   // only its close control closes it: the back action is taken and does nothing
-  useBackToClose(visible, keepOpen, { testID: 'appUpgradeModal-surface', label: `絮枕 ${data.version} 已发布` });
+  useBackToClose(visible, keepOpen, {
+    testID: 'appUpgradeModal-surface',
+    label: `絮枕 ${data.version} 已发布`,
+  });
   // the whole package the installer has not taken yet
   const ready = useRef('');
   const [handing, setHanding] = useState(false);

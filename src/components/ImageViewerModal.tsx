@@ -50,7 +50,10 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   // the save menu opens over the viewer, so a back closes it first
   useBackToClose(visible, onClose, { testID: 'imageViewer', label: '查看图片' });
-  useBackToClose(visible && menuOpen, () => setMenuOpen(false), { testID: 'imageViewerSheet', label: '图片操作' });
+  useBackToClose(visible && menuOpen, () => setMenuOpen(false), {
+    testID: 'imageViewerSheet',
+    label: '图片操作',
+  });
 
   useEffect(() => {
     if (!visible) return;

@@ -49,7 +49,9 @@ export function LoginPlayer({ poster, isLogin = false }: LoginPlayerProps) {
         testID="loginPlayerBack"
         accessibilityLabel="返回"
         style={styles.back}
-        icon={({ color }) => <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={24} color={color} />}
+        icon={({ color }) => (
+          <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={24} color={color} />
+        )}
         iconColor="#fff"
         size={24}
         onPress={() => {

@@ -50,7 +50,12 @@ export function PlayHelpModal({ visible, onClose }: Props) {
   useBackToClose(visible, onClose, { testID: 'playHelpModal-surface', label: help.title });
   return (
     <Portal>
-      <AppModal visible={visible} onDismiss={onClose} contentContainerStyle={styles.card} testID="playHelpModal">
+      <AppModal
+        visible={visible}
+        onDismiss={onClose}
+        contentContainerStyle={styles.card}
+        testID="playHelpModal"
+      >
         <Text style={styles.heading}>{help.title}</Text>
         {help.lines.map((line) => (
           <Text key={line} style={styles.line}>

@@ -339,7 +339,9 @@ export function VideoPlayer({
           <IconButton
             testID="playerBack"
             accessibilityLabel="返回"
-            icon={({ color }) => <MaterialCommunityIcons {...DECORATIVE} name="chevron-left" size={32} color={color} />}
+            icon={({ color }) => (
+              <MaterialCommunityIcons {...DECORATIVE} name="chevron-left" size={32} color={color} />
+            )}
             iconColor="#fff"
             size={32}
             onPress={goBack}

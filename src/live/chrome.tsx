@@ -58,7 +58,13 @@ export const GlyphButton = memo(function GlyphButton({ testID, glyph, size, labe
       onPress={onPress}
       style={({ pressed }) => [styles.glyphButton, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons {...DECORATIVE} name={glyph} size={size} color="#fff" testID={`${testID}Glyph`} />
+      <MaterialCommunityIcons
+        {...DECORATIVE}
+        name={glyph}
+        size={size}
+        color="#fff"
+        testID={`${testID}Glyph`}
+      />
     </Pressable>
   );
 });

@@ -86,7 +86,12 @@ export function TriggerDetailScreen({ navigation, route }: Props) {
         ]}
       >
         {category.cover ? (
-          <Animated.Image source={{ uri: category.cover }} style={styles.image} resizeMode="cover" {...DECORATIVE} />
+          <Animated.Image
+            source={{ uri: category.cover }}
+            style={styles.image}
+            resizeMode="cover"
+            {...DECORATIVE}
+          />
         ) : null}
       </Animated.View>
 

@@ -71,11 +71,15 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
         placeholder={`搜索「${streamerName}」的作品`}
         returnKeyType="search"
         onSubmitEditing={() => void submit()}
-        icon={({ color, size }) => <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={size} color={color} />}
+        icon={({ color, size }) => (
+          <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={size} color={color} />
+        )}
         onIconPress={() => {
           if (navigation.canGoBack()) navigation.goBack();
         }}
-        clearIcon={({ color, size }) => <MaterialCommunityIcons {...DECORATIVE} name="close" size={size} color={color} />}
+        clearIcon={({ color, size }) => (
+          <MaterialCommunityIcons {...DECORATIVE} name="close" size={size} color={color} />
+        )}
         style={styles.field}
         inputStyle={styles.input}
       />

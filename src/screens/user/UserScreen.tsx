@@ -270,7 +270,9 @@ function Entry({
           {note}
         </Text>
       ) : null}
-      {chevron ? <MaterialCommunityIcons {...DECORATIVE} name="chevron-right" size={22} color={grey[600]} /> : null}
+      {chevron ? (
+        <MaterialCommunityIcons {...DECORATIVE} name="chevron-right" size={22} color={grey[600]} />
+      ) : null}
     </Pressable>
   );
 }

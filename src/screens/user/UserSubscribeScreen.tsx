@@ -94,7 +94,8 @@ function ArtistRow({ entry }: { entry: SubscribedArtist }) {
           {entry.location ?? ''}
         </Text>
       </View>
-      <Feather {...DECORATIVE}
+      <Feather
+        {...DECORATIVE}
         name={entry.is_subscribed ? 'heart' : 'chevron-right'}
         size={20}
         color="#999"

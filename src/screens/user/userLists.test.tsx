@@ -260,7 +260,9 @@ describe('UserSubscribeScreen', () => {
     ]);
     expect(screen.getByText('成都')).toBeTruthy();
     // Feather renders its glyph as a character: heart and chevron-right differ
-    const glyph = (id: number) => screen.getByTestId(`subscribedArtistMark-${id}`).props.children as string;
+    const glyph = (id: number) =>
+      screen.getByTestId(`subscribedArtistMark-${id}`, { includeHiddenElements: true }).props
+        .children as string;
     expect(glyph(21)).not.toBe(glyph(33));
     fireEvent.press(screen.getByText('雨夜'));
     await waitFor(() => expect(routeShown()).toBe('ArtistDetail {"id":33}'));

@@ -130,7 +130,13 @@ export function ToolbarCell({
       onPress={onPress}
       android_disableSound
     >
-      <MaterialCommunityIcons {...DECORATIVE} name={glyph} size={24} color={color} testID={`${testID}Glyph`} />
+      <MaterialCommunityIcons
+        {...DECORATIVE}
+        name={glyph}
+        size={24}
+        color={color}
+        testID={`${testID}Glyph`}
+      />
       <View style={styles.caption}>{children}</View>
     </Pressable>
   );
