@@ -113,23 +113,18 @@ export class Accounts {
     return match?.[1]?.trim() || '';
   }
 
-  /** The user of the request's token, or none when no token was sent; an unknown token is a 401. */
-  optionalUser(request: FastifyRequest): User | undefined {
+  /** The user of the request's token, for calls that act for a user: a missing or unknown token is a 401. */
+  requireUser(request: FastifyRequest): User {
     const token = Accounts.bearer(request);
-    if (token === undefined) return undefined;
     const user = token ? this.userOfToken(token) : undefined;
     if (!user) throw unauthorized();
     return user;
   }
 
-  /** The user of the request's token; a missing or unknown token is a 401. */
-  requireUser(request: FastifyRequest): User {
-    const user = this.optionalUser(request);
-    if (!user) throw unauthorized();
-    return user;
-  }
-
-  /** The user of the request's token, or none, without failing: for the start-up user check. */
+  /**
+   * The user of the request's token, or none, without failing: for the start-up user check and
+   * the public pages, where a token the server no longer knows is served as no token at all.
+   */
   lenientUser(request: FastifyRequest): User | undefined {
     const token = Accounts.bearer(request);
     return token ? this.userOfToken(token) : undefined;
