@@ -178,3 +178,41 @@ export function rangedFiles(versions: Buffer[]) {
   };
   return { handler, state };
 }
+
+/**
+ * A `rangedFiles` server for the tests of one describe block: started before them, closed after
+ * them, and set back before each (the first version, no byte counted, no answer broken, no
+ * request recorded). `state` breaks answers and counts bytes as `rangedFiles` says.
+ */
+export function rangedServerForBlock(versions: Buffer[]) {
+  const ranged = rangedFiles(versions);
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  beforeAll(async () => {
+    server = await startServer(ranged.handler);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    ranged.state.version = 0;
+    ranged.state.bytesSent = 0;
+    Object.assign(ranged.state.controls, {
+      cuts: [],
+      ignoreRanges: false,
+      noValidator: false,
+      badRange: null,
+    });
+    started().requests.length = 0;
+  });
+  const started = () => {
+    if (!server) throw new Error('the ranged server has not started');
+    return server;
+  };
+  return {
+    state: ranged.state,
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+  };
+}

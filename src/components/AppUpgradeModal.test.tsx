@@ -6,7 +6,7 @@ import { NO_INSTALLER_MESSAGE, type InstallOutcome } from '@/platform/appUpgrade
 import { dialogs } from '@/platform/dialogs';
 import type { MemoryFileSystem } from '@/platform/fileSystem.memory';
 import { STORAGE_FULL_MESSAGE } from '@/platform/fileSystem.shared';
-import { fileAnswers, rangedFiles, startServer } from '@test/httpServer';
+import { fileAnswers, rangedServerForBlock, startServer } from '@test/httpServer';
 import { renderWithProviders } from '@test/render';
 import { untilQuiet } from '@test/quiet';
 
@@ -255,24 +255,11 @@ describe('AppUpgradeModal', () => {
 
 describe('AppUpgradeModal after a break', () => {
   const PACKAGE = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31 + (i >> 10)) % 241));
-  const ranged = rangedFiles([PACKAGE]);
-  let rangedServer: Awaited<ReturnType<typeof startServer>>;
-  beforeAll(async () => {
-    rangedServer = await startServer(ranged.handler);
-  });
-  afterAll(() => rangedServer.close());
+  const ranged = rangedServerForBlock([PACKAGE]);
   beforeEach(() => {
     jest.replaceProperty(retryPolicy, 'delays', [20, 40, 80]);
-    ranged.state.bytesSent = 0;
-    Object.assign(ranged.state.controls, {
-      cuts: [],
-      ignoreRanges: false,
-      noValidator: false,
-      badRange: null,
-    });
-    rangedServer.requests.length = 0;
   });
-  const url = () => `${rangedServer.url}/apk/xuzhen.apk`;
+  const url = () => `${ranged.url}/apk/xuzhen.apk`;
 
   it('goes on by itself from where each break left it and hands on the whole package', async () => {
     ranged.state.controls.cuts = [60_000, 60_000, 60_000];
@@ -299,7 +286,7 @@ describe('AppUpgradeModal after a break', () => {
     await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());
     start();
     await waitFor(() => expect(onFinish).toHaveBeenCalledWith(PACKAGE_FILE));
-    expect(rangedServer.requests.at(-1)?.headers.range).toBe('bytes=80000-');
+    expect(ranged.requests.at(-1)?.headers.range).toBe('bytes=80000-');
     expect(Buffer.from(memory.files.get(PACKAGE_FILE) ?? []).equals(PACKAGE)).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import { buildEntry, DOWNLOADS_KEY, readDownloads } from '@/utils/downloads';
 import { NO_AUDIO_MESSAGE } from '@/utils/files';
 import { STORAGE_FULL_MESSAGE } from '@/platform/fileSystem.shared';
 import { storagePersistence } from '@/platform/storagePersistence';
-import { fileAnswers, rangedFiles, startServer } from '@test/httpServer';
+import { fileAnswers, rangedServerForBlock, startServer } from '@test/httpServer';
 import { renderWithProviders } from '@test/render';
 import { untilQuiet } from '@test/quiet';
 
@@ -287,25 +287,12 @@ describe('DownloadModal', () => {
 describe('DownloadModal after a break', () => {
   // 400 KB that differ from place to place, so that a misplaced part shows
   const FILE = Buffer.from(Array.from({ length: 400_000 }, (_, i) => (i * 13 + (i >> 9)) % 253));
-  const ranged = rangedFiles([FILE]);
-  let rangedServer: Awaited<ReturnType<typeof startServer>>;
-  beforeAll(async () => {
-    rangedServer = await startServer(ranged.handler);
-  });
-  afterAll(() => rangedServer.close());
+  const ranged = rangedServerForBlock([FILE]);
   beforeEach(() => {
     jest.replaceProperty(retryPolicy, 'delays', [20, 40, 80]);
-    ranged.state.bytesSent = 0;
-    Object.assign(ranged.state.controls, {
-      cuts: [],
-      ignoreRanges: false,
-      noValidator: false,
-      badRange: null,
-    });
-    rangedServer.requests.length = 0;
   });
 
-  const long = () => work('/media/long.mp3', { audio_path: `${rangedServer.url}/media/long.mp3` });
+  const long = () => work('/media/long.mp3', { audio_path: `${ranged.url}/media/long.mp3` });
   const LONG = '/documents/asmr-download/5-long.mp3';
   const cutsAt = (...fractions: number[]) =>
     fractions.map(
@@ -321,7 +308,7 @@ describe('DownloadModal after a break', () => {
     expect(ranged.state.bytesSent).toBe(FILE.length);
     expect(memory.parts.size).toBe(0);
     expect((await readDownloads()).map((entry) => entry.id)).toEqual([5]);
-    expect(rangedServer.requests.map((request) => request.headers.range)).toEqual([
+    expect(ranged.requests.map((request) => request.headers.range)).toEqual([
       undefined,
       `bytes=${Math.round(FILE.length * 0.3)}-`,
       `bytes=${Math.round(FILE.length * 0.6)}-`,
@@ -346,7 +333,7 @@ describe('DownloadModal after a break', () => {
 
     start();
     await waitFor(() => expect(onFinish).toHaveBeenCalledWith(`file://${LONG}`));
-    expect(rangedServer.requests.at(-1)?.headers.range).toBe(`bytes=${Math.round(FILE.length * 0.7)}-`);
+    expect(ranged.requests.at(-1)?.headers.range).toBe(`bytes=${Math.round(FILE.length * 0.7)}-`);
     expect(Buffer.from(memory.files.get(LONG) ?? []).equals(FILE)).toBe(true);
   });
 
@@ -367,7 +354,7 @@ describe('DownloadModal after a break', () => {
     expect(screen.getByTestId('downloadProgress').props.accessibilityValue).toMatchObject({ now: 50 });
     start();
     await waitFor(() => expect(onFinish).toHaveBeenCalledWith(`file://${LONG}`));
-    expect(rangedServer.requests.map((request) => request.headers.range)).toEqual([
+    expect(ranged.requests.map((request) => request.headers.range)).toEqual([
       undefined,
       `bytes=${FILE.length / 2}-`,
     ]);

@@ -2,7 +2,7 @@ import type http from 'node:http';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { rangedFiles, startServer } from '@test/httpServer';
+import { rangedServerForBlock, startServer } from '@test/httpServer';
 
 import { memoryBodyStore } from './fileSystem.memory';
 import {
@@ -187,23 +187,7 @@ describe('streamDownload going on after a break', () => {
   // 300 KB of bytes that differ from place to place, in two versions of the file
   const FILE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7 + (i >> 8)) % 251));
   const CHANGED = Buffer.from(FILE.map((byte) => 255 - byte));
-  const ranged = rangedFiles([FILE, CHANGED]);
-  let rangedServer: Awaited<ReturnType<typeof startServer>>;
-  beforeAll(async () => {
-    rangedServer = await startServer(ranged.handler);
-  });
-  afterAll(() => rangedServer.close());
-  beforeEach(() => {
-    ranged.state.version = 0;
-    ranged.state.bytesSent = 0;
-    Object.assign(ranged.state.controls, {
-      cuts: [],
-      ignoreRanges: false,
-      noValidator: false,
-      badRange: null,
-    });
-    rangedServer.requests.length = 0;
-  });
+  const ranged = rangedServerForBlock([FILE, CHANGED]);
 
   const toFile = '/docs/long.mp3';
   const run = (
@@ -212,7 +196,7 @@ describe('streamDownload going on after a break', () => {
     extra: Partial<DownloadOptions> = {},
   ) =>
     streamDownload(
-      { fromUrl: `${rangedServer.url}/long.mp3`, toFile, resume, ...extra },
+      { fromUrl: `${ranged.url}/long.mp3`, toFile, resume, ...extra },
       1,
       new AbortController().signal,
       store,
@@ -246,7 +230,7 @@ describe('streamDownload going on after a break', () => {
       expect(Buffer.from((await bodiesFile(bodies, toFile)) ?? []).equals(FILE)).toBe(true);
       expect(bodies.parts.size).toBe(0);
       expect(ranged.state.bytesSent).toBe(FILE.length);
-      const ranges = rangedServer.requests
+      const ranges = ranged.requests
         .slice(1)
         .map((request) => [request.headers.range, request.headers['if-range']]);
       expect(
@@ -268,7 +252,7 @@ describe('streamDownload going on after a break', () => {
     const result = await run(bodies.store, true);
     expect(result).toMatchObject({ statusCode: 200, bytesWritten: expected.length });
     expect(Buffer.from((await bodiesFile(bodies, toFile)) ?? []).equals(expected)).toBe(true);
-    expect(rangedServer.requests[1]?.headers.range).toBe('bytes=100000-');
+    expect(ranged.requests[1]?.headers.range).toBe('bytes=100000-');
   });
 
   it.each([
@@ -293,7 +277,7 @@ describe('streamDownload going on after a break', () => {
     ranged.state.controls.cuts = [50_000];
     await expect(run(bodies.store, false)).rejects.toBeInstanceOf(DownloadBrokenError);
     await run(bodies.store, false);
-    expect(rangedServer.requests[1]?.headers.range).toBeUndefined();
+    expect(ranged.requests[1]?.headers.range).toBeUndefined();
     expect(ranged.state.bytesSent).toBe(50_000 + FILE.length);
     expect(Buffer.from((await bodiesFile(bodies, toFile)) ?? []).equals(FILE)).toBe(true);
   });
@@ -305,7 +289,7 @@ describe('streamDownload going on after a break', () => {
     await expect(run(bodies.store, false)).rejects.toMatchObject({ resumable: false });
     expect(bodies.parts.size).toBe(0);
     await run(bodies.store, true);
-    expect(rangedServer.requests[1]?.headers.range).toBeUndefined();
+    expect(ranged.requests[1]?.headers.range).toBeUndefined();
   });
 
   it('ends with a full storage, keeping neither the part nor the file', async () => {
@@ -325,7 +309,7 @@ describe('streamDownload going on after a break', () => {
     const progress: number[] = [];
     const stopped = streamDownload(
       {
-        fromUrl: `${rangedServer.url}/long.mp3`,
+        fromUrl: `${ranged.url}/long.mp3`,
         toFile,
         progressInterval: 5,
         progress: (report) => progress.push(report.bytesWritten),
@@ -341,7 +325,7 @@ describe('streamDownload going on after a break', () => {
     const result = await run(bodies.store, true);
     expect(result.statusCode).toBe(200);
     expect(Buffer.from((await bodiesFile(bodies, toFile)) ?? []).equals(FILE)).toBe(true);
-    if (kept && kept.bytes > 0) expect(rangedServer.requests[1]?.headers.range).toBe(`bytes=${kept.bytes}-`);
+    if (kept && kept.bytes > 0) expect(ranged.requests[1]?.headers.range).toBe(`bytes=${kept.bytes}-`);
   });
 });
 
