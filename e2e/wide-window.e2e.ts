@@ -70,12 +70,14 @@ test.describe('at 1280 × 800', () => {
     await page.keyboard.press('Escape');
 
     await page.goto('/Video?videoId=1');
+    // the toolbar is drawn once the work's answer is in, and with it the player for the work
+    // (the one drawn before the answer makes way for the audio player of an audio work)
+    await expect(page.getByTestId('videoLikeButton')).toBeVisible();
     const player = page.getByTestId('videoPlayer');
     await expect(player).toBeVisible();
     await expectInColumn(player, { full: true });
     expect((await box(player)).height).toBeCloseTo((480 * 9) / 16, 0);
-    // the toolbar is in view, not below the fold (it is drawn once the work's answer is in)
-    await expect(page.getByTestId('videoLikeButton')).toBeVisible();
+    // the toolbar is in view, not below the fold
     const like = await box(page.getByTestId('videoLikeButton'));
     expect(like.y + like.height).toBeLessThan(WIDE.height);
     await expect(page.getByTestId('audioBar')).toBeVisible();

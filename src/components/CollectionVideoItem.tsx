@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Video } from '@/api/types';
+import { usePrefetchWork } from '@/api/workQuery';
 import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
@@ -16,6 +17,7 @@ import { cardName, DECORATIVE, HIDDEN, spokenMinutes, spokenName } from './a11y'
  */
 export const CollectionVideoItem = memo(function CollectionVideoItem({ item }: { item: Video }) {
   const navigation = useNavigation();
+  const prefetchWork = usePrefetchWork();
   return (
     <Pressable
       testID={`collectionVideoItem-${item.id}`}
@@ -31,6 +33,7 @@ export const CollectionVideoItem = memo(function CollectionVideoItem({ item }: {
       style={pressedStyle(styles.row)}
       android_ripple={CARD_RIPPLE}
       android_disableSound
+      onPressIn={() => prefetchWork(item.id)}
       onPress={() =>
         navigation.navigate('Video', {
           videoId: item.id,

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import type { Video } from '@/api/types';
+import { usePrefetchWork } from '@/api/workQuery';
 import { durationMinutes } from '@/utils/format';
 
 import { grey } from './colors';
@@ -24,6 +25,7 @@ interface Props {
 /** One work as a full-width card with its author. */
 export function VideoColumnItem({ item, navigation, isLast = false }: Props) {
   const nearest = useNavigation();
+  const prefetchWork = usePrefetchWork();
   const nav: CardNavigation = navigation ?? nearest;
   const { width } = useFrameSize();
   const coverHeight = (width - 32) * 0.5625;
@@ -43,6 +45,7 @@ export function VideoColumnItem({ item, navigation, isLast = false }: Props) {
         style={pressedStyle(styles.press)}
         android_ripple={CARD_RIPPLE}
         android_disableSound
+        onPressIn={() => prefetchWork(item.id)}
         onPress={() => nav.navigate('Video', { videoId: item.id })}
       >
         <View style={[styles.cover, { height: coverHeight }]} {...HIDDEN}>

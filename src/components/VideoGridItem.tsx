@@ -9,6 +9,7 @@ import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
 import { cardName, DECORATIVE, HIDDEN, spokenMinutes, spokenName } from './a11y';
+import { usePrefetchWork } from '@/api/workQuery';
 
 /**
  * One work as a half-width grid card. Lists lay the cards two per row in a wrapping row with
@@ -16,6 +17,7 @@ import { cardName, DECORATIVE, HIDDEN, spokenMinutes, spokenName } from './a11y'
  */
 export function VideoGridItem({ item }: { item: Video }) {
   const navigation = useNavigation();
+  const prefetchWork = usePrefetchWork();
   const { width } = useFrameSize();
   const coverHeight = ((width - 32) / 2) * 0.5625;
 
@@ -34,6 +36,7 @@ export function VideoGridItem({ item }: { item: Video }) {
       style={pressedStyle(styles.card)}
       android_ripple={CARD_RIPPLE}
       android_disableSound
+      onPressIn={() => prefetchWork(item.id)}
       onPress={() => navigation.navigate('Video', { videoId: item.id })}
     >
       <View style={[styles.cover, { height: coverHeight }]} {...HIDDEN}>

@@ -7,6 +7,7 @@ import { grey } from './colors';
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
 import { cardName, HIDDEN, spokenMinutes, spokenName } from './a11y';
+import { usePrefetchWork } from '@/api/workQuery';
 
 interface RowFields {
   thumb?: string;
@@ -26,6 +27,7 @@ interface Props<T extends RowFields> {
 /** One work as a row: a third-width 16:9 picture beside its title, artist and length in minutes. */
 export function VideoRowItem<T extends RowFields>({ item, vid, playAudio = false }: Props<T>) {
   const navigation = useNavigation();
+  const prefetchWork = usePrefetchWork();
   const { width } = useFrameSize();
   const thumbWidth = width / 3;
   const record = item as unknown as Record<string, unknown>;
@@ -38,6 +40,7 @@ export function VideoRowItem<T extends RowFields>({ item, vid, playAudio = false
       {...cardName(spokenName(item.title, item.nickname, spokenMinutes(durationMinutes(item._duration))))}
       style={pressedStyle(styles.row)}
       android_ripple={CARD_RIPPLE}
+      onPressIn={() => prefetchWork(videoId)}
       onPress={() => navigation.navigate('Video', { videoId, defaultPlayAudio: playAudio })}
     >
       <View style={[styles.thumb, { width: thumbWidth, height: (thumbWidth * 9) / 16 }]} {...HIDDEN}>

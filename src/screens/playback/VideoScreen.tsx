@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -83,7 +83,7 @@ export function VideoScreen({ navigation, route }: Props) {
   const loop = loopsIn(mode);
 
   const toAudio = useCallback(() => setAudioMode(true), []);
-  const { work, settled, opensInAudio, marks, update } = useWork(currentId, {
+  const { work, settled, answering, opensInAudio, marks, update } = useWork(currentId, {
     isLogin,
     defaultPlayAudio,
     onAudio: toAudio,
@@ -196,6 +196,15 @@ export function VideoScreen({ navigation, route }: Props) {
     });
   };
 
+  // The player and the title are drawn first. The rest of the screen (the controls, the
+  // description, the dialogs) follows once the work's first answer is in, in a render the browser
+  // may interrupt: the media element gets its source and starts without waiting for it, and an
+  // answer that comes while the rest is drawn is not kept waiting behind it.
+  const [restShown, setRestShown] = useState(false);
+  useEffect(() => {
+    if (!answering) startTransition(() => setRestShown(true));
+  }, [answering]);
+
   const openArtist = () => {
     if (work?.user_id !== undefined) navigation.navigate('ArtistDetail', { id: work.user_id });
   };
@@ -220,58 +229,66 @@ export function VideoScreen({ navigation, route }: Props) {
         <Text style={styles.title} numberOfLines={2} testID="videoTitle">
           {work?.title ?? ''}
         </Text>
-        <Toolbar
-          liked={marks.liked}
-          likeCount={marks.likeCount}
-          mode={mode}
-          inPlaylist={inPlaylist}
-          sleep={sleep}
-          showBackground={work?.type === VIDEO_TYPE.video}
-          audioMode={playsAudio}
-          cached={marks.cached}
-          onLike={() => void onLike()}
-          onMode={() => setMode((now) => nextMode(now, inPlaylist))}
-          onTimer={() => setTimingVisible(true)}
-          onBackground={() => setAudioMode((now) => !now)}
-          onCache={onCache}
-        />
-        {playlist?.info ? (
-          <PlaylistPanel
-            info={playlist.info}
-            onPress={() => navigation.navigate('CollectionDetail', { id: playlist.info.id })}
-          />
+        {restShown ? (
+          <>
+            <Toolbar
+              liked={marks.liked}
+              likeCount={marks.likeCount}
+              mode={mode}
+              inPlaylist={inPlaylist}
+              sleep={sleep}
+              showBackground={work?.type === VIDEO_TYPE.video}
+              audioMode={playsAudio}
+              cached={marks.cached}
+              onLike={() => void onLike()}
+              onMode={() => setMode((now) => nextMode(now, inPlaylist))}
+              onTimer={() => setTimingVisible(true)}
+              onBackground={() => setAudioMode((now) => !now)}
+              onCache={onCache}
+            />
+            {playlist?.info ? (
+              <PlaylistPanel
+                info={playlist.info}
+                onPress={() => navigation.navigate('CollectionDetail', { id: playlist.info.id })}
+              />
+            ) : null}
+            {playlist?.list?.length ? (
+              <PlaylistStrip list={playlist.list} currentId={currentId} onSelect={setCurrentId} />
+            ) : null}
+            <ArtistRow
+              work={work}
+              following={marks.following}
+              onOpen={openArtist}
+              onFollow={() => void onFollow()}
+            />
+            <DateRow updatedAt={work?.updated_at} onHelp={() => setHelpVisible(true)} />
+            <Description text={work?.content ?? ''} />
+            <Tags
+              tags={work?.tags ?? []}
+              onPress={(tag) => navigation.navigate('VideoList', { tag, headerTitle: tag })}
+            />
+          </>
         ) : null}
-        {playlist?.list?.length ? (
-          <PlaylistStrip list={playlist.list} currentId={currentId} onSelect={setCurrentId} />
-        ) : null}
-        <ArtistRow
-          work={work}
-          following={marks.following}
-          onOpen={openArtist}
-          onFollow={() => void onFollow()}
-        />
-        <DateRow updatedAt={work?.updated_at} onHelp={() => setHelpVisible(true)} />
-        <Description text={work?.content ?? ''} />
-        <Tags
-          tags={work?.tags ?? []}
-          onPress={(tag) => navigation.navigate('VideoList', { tag, headerTitle: tag })}
-        />
       </ScreenWrapper>
-      <TimingDialog
-        visible={timingVisible}
-        onClose={() => setTimingVisible(false)}
-        onSubmit={onTimerSubmit}
-        endOfWork
-      />
-      {download.work ? (
-        <DownloadModal
-          visible={download.visible}
-          data={download.work}
-          onClose={() => setDownload((now) => ({ ...now, visible: false }))}
-          onFinish={() => void onDownloadFinish()}
-        />
+      {restShown ? (
+        <>
+          <TimingDialog
+            visible={timingVisible}
+            onClose={() => setTimingVisible(false)}
+            onSubmit={onTimerSubmit}
+            endOfWork
+          />
+          {download.work ? (
+            <DownloadModal
+              visible={download.visible}
+              data={download.work}
+              onClose={() => setDownload((now) => ({ ...now, visible: false }))}
+              onFinish={() => void onDownloadFinish()}
+            />
+          ) : null}
+          <PlayHelpModal visible={helpVisible} onClose={() => setHelpVisible(false)} />
+        </>
       ) : null}
-      <PlayHelpModal visible={helpVisible} onClose={() => setHelpVisible(false)} />
     </View>
   );
 }

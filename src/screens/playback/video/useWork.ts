@@ -1,10 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { VIDEO_INFO_FRESH_MS, videoKeys, freshFor } from '@/api/queryKeys';
+import { videoKeys } from '@/api/queryKeys';
 import type { Envelope, Video } from '@/api/types';
 import { VIDEO_TYPE } from '@/api/types';
-import { fetchVideoInfo, historyVideo } from '@/api/video';
+import { historyVideo } from '@/api/video';
+import { workQuery } from '@/api/workQuery';
 import { findDownload } from '@/utils/downloads';
 
 /** What the listener's controls show for one work; read from each loaded work. */
@@ -41,10 +42,8 @@ interface Options {
 export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio }: Options) {
   const queryClient = useQueryClient();
   const query = useQuery({
-    queryKey: videoKeys.info(currentId),
-    queryFn: () => fetchVideoInfo(currentId),
+    ...workQuery(currentId),
     enabled: currentId > 0,
-    ...freshFor(VIDEO_INFO_FRESH_MS),
     // Each answer runs the rules of opening the work (audio mode, history, a fresh start): a
     // connection that comes back must not run them again under the listener.
     refetchOnReconnect: false,
@@ -125,6 +124,8 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
     work: answer?.data,
     /** the current work's answer has decided audio or video: its player can be made */
     settled: answer !== undefined && currentId > 0,
+    /** the work's first answer is on its way */
+    answering: query.data === undefined && query.fetchStatus === 'fetching',
     /** the answer just in turns audio mode on, before the load steps have run for it */
     opensInAudio,
     marks: marks.id === currentId ? marks : noMarks(currentId),
