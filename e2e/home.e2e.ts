@@ -10,18 +10,21 @@ async function openHome(page: Page) {
   await expect(page.locator(WORK_CARD).first()).toBeVisible();
 }
 
-test('Home fills from one request made about 3 s after it shows', async ({ page }) => {
+test('Home fills from one request made as soon as it shows', async ({ page }) => {
   const homeRequests: number[] = [];
+  let scriptsLoaded = 0;
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/api/v1/home') homeRequests.push(Date.now());
   });
-  const started = Date.now();
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script') scriptsLoaded = Date.now();
+  });
   await page.goto('/');
-  await expect(page.getByTestId('pageLoading')).toBeVisible();
   await expect(page.locator(WORK_CARD).first()).toBeVisible();
 
   expect(homeRequests).toHaveLength(1);
-  expect((homeRequests[0] ?? 0) - started).toBeGreaterThanOrEqual(2500);
+  // asked as the app's scripts have run and Home has its first focus, not a retry period later
+  expect((homeRequests[0] ?? 0) - scriptsLoaded).toBeLessThan(2000);
   for (const header of ['平台聚合', '哄睡师推荐', '精选播单', '热门推荐']) {
     await expect(page.getByText(header, { exact: true })).toBeVisible();
   }

@@ -112,14 +112,11 @@ const findText = (text: string) => until(() => screen.getByText(text));
 const findTestId = (id: string) => until(() => screen.getByTestId(id));
 
 describe('HomeScreen loading', () => {
-  it('asks first 3000 ms after the focus, keeps asking every 3000 ms through failures, and stops at a success', async () => {
+  it('asks at once on focus, keeps asking every 3000 ms through failures, and stops at a success', async () => {
     answers = [broken, refused, ok(homeData('A'))];
     showHome();
     expect(screen.getByTestId('pageLoading')).toBeTruthy();
 
-    await tick(2999);
-    expect(requests).toBe(0);
-    await tick(1);
     await expectRequests(1);
     // the failed first attempt leaves the bare page: headers and footer
     expect(await findText('平台聚合')).toBeTruthy();
@@ -128,7 +125,9 @@ describe('HomeScreen loading', () => {
     expect(screen.getByText('热门推荐')).toBeTruthy();
     expect(screen.getByText('分享给朋友')).toBeTruthy();
 
-    await tick();
+    await tick(2999);
+    expect(requests).toBe(1);
+    await tick(1);
     await expectRequests(2);
     await tick();
     await expectRequests(3);
@@ -143,7 +142,6 @@ describe('HomeScreen loading', () => {
   it('keeps asking while the tab is left, and a focus that finds categories asks nothing', async () => {
     answers = [broken, broken, ok(homeData('A'))];
     showHome();
-    await tick();
     await expectRequests(1);
     fireEvent.press(await findTestId('homeMoreArtists'));
     expect(await findTestId('route-Root')).toBeTruthy();
@@ -161,7 +159,6 @@ describe('HomeScreen loading', () => {
   it('stops after a success with no categories, and the next focus starts again', async () => {
     answers = [ok(homeData('A', { trigger: [] })), ok(homeData('B'))];
     showHome();
-    await tick();
     await expectRequests(1);
     expect(await findText('最新作品A')).toBeTruthy();
     await tick(9000);
@@ -170,17 +167,14 @@ describe('HomeScreen loading', () => {
     fireEvent.press(screen.getByTestId('videoColumnItem-11'));
     expect(await findTestId('route-Video')).toBeTruthy();
     act(() => navigationRef.goBack());
-    await findText('最新作品A');
-    await tick(2999);
-    expect(requests).toBe(1);
-    await tick(1);
     expect(await findText('雨声B')).toBeTruthy();
+    expect(requests).toBe(2);
+    await tick(9000);
     expect(requests).toBe(2);
   });
 
   it('stops asking when the screen closes', async () => {
     showHome();
-    await tick();
     await expectRequests(1);
     screen.unmount();
     await tick(9000);
@@ -193,7 +187,6 @@ describe('HomeScreen loading', () => {
   ])('pull-to-refresh that %s ends its indicator and shows the right lists', async (_case, answer, shown) => {
     answers = [ok(homeData('A')), answer];
     showHome();
-    await tick();
     await findText('雨声A');
 
     const scroll = screen.getByTestId('homeScroll');
@@ -210,7 +203,6 @@ describe('HomeScreen sections', () => {
   async function filledHome(data = homeData('A')) {
     answers = [ok(data)];
     showHome();
-    await tick();
     await findText('雨声A');
   }
 

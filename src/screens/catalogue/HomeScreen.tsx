@@ -27,7 +27,7 @@ import {
   TileStrip,
 } from './HomeSections';
 
-/** While the first load has not succeeded, the screen asks again at this period. */
+/** While no load has succeeded, the screen asks again at this period after the first ask. */
 export const HOME_RETRY_MS = 3000;
 export const SHARE_COPIED_TEXT = '下载链接已复制到剪切板';
 
@@ -47,9 +47,9 @@ export function shareAddress(isGreen: boolean): string {
 }
 
 /**
- * The Home tab. It loads with a repeating timer: from a focus that finds no categories it asks
- * every 3 s, the first time 3 s after the focus, until an answer succeeds; so a server that is not
- * reachable when the app starts fills the page as soon as it answers.
+ * The Home tab. A focus that finds no categories asks at once, and then every 3 s until an answer
+ * succeeds; so a server that is not reachable when the app starts fills the page as soon as it
+ * answers, and a start with the server there shows the page as soon as it has answered.
  */
 export function HomeScreen() {
   const navigation = useNavigation();
@@ -93,12 +93,14 @@ export function HomeScreen() {
   useFocusEffect(
     useCallback(() => {
       if (categoryCount.current > 0 || timer.current !== null) return;
-      const id = setInterval(() => {
+      const attempt = () => {
         void load().then((code) => {
           if (code === 0 && timer.current === id) stopTimer();
         });
-      }, HOME_RETRY_MS);
+      };
+      const id = setInterval(attempt, HOME_RETRY_MS);
       timer.current = id;
+      attempt();
     }, [load, stopTimer]),
   );
   useEffect(() => stopTimer, [stopTimer]);
