@@ -1,12 +1,11 @@
 import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LogBox, Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginRequired } from '@/api/request';
 import { paperSettings } from '@/components/PaperIcon';
-import { useReducedMotion } from '@/components/useReducedMotion';
 import { AppFrame } from '@/platform/appFrame';
 import { DialogHost } from '@/platform/DialogHost';
 import { installKeyboardPress } from '@/platform/keyboardPress';
@@ -46,12 +45,6 @@ export function createQueryClient(): QueryClient {
 
 export function App() {
   const [queryClient] = useState(createQueryClient);
-  // less motion asked for: the kit's dialogs, menus and ripples appear without animating
-  const reduced = useReducedMotion();
-  const theme = useMemo(
-    () => (reduced ? { ...paperTheme, animation: { ...paperTheme.animation, scale: 0 } } : paperTheme),
-    [reduced],
-  );
   // iOS restores the download list from a backup but not the folder it names (kept out of it)
   useEffect(() => {
     if (Platform.OS === 'ios') void dropMissingDownloads();
@@ -60,7 +53,9 @@ export function App() {
     <SafeAreaProvider style={{ backgroundColor: paperTheme.colors.background }}>
       <QueryClientProvider client={queryClient}>
         <StateProvider>
-          <PaperProvider theme={theme} settings={paperSettings}>
+          {/* Less motion is each animating part's own (see useReducedMotion): the kit's provider sets
+              the animation scale itself, whatever the theme given here says. */}
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             <StatusBar barStyle="light-content" backgroundColor="#121212" />
             <AppFrame>
               <RootNavigator />

@@ -4,6 +4,8 @@ import { Menu } from 'react-native-paper';
 
 import { useBackToClose } from '@/platform/backToClose';
 
+import { useKitMotion } from './useReducedMotion';
+
 interface Props {
   open: boolean;
   onDismiss: () => void;
@@ -21,6 +23,7 @@ interface Props {
 export function DropdownMenu({ open, onDismiss, anchor, children }: Props) {
   // on the web, Tab and Shift+Tab stay among the menu's rows while it is open
   useBackToClose(open, onDismiss, { testID: 'dropdownMenu-surface', role: 'menu' });
+  const motion = useKitMotion();
   if (!open) return anchor;
   return (
     <Menu
@@ -31,6 +34,7 @@ export function DropdownMenu({ open, onDismiss, anchor, children }: Props) {
       contentStyle={styles.menu}
       overlayAccessibilityLabel="关闭菜单"
       testID="dropdownMenu"
+      theme={motion}
     >
       {children}
     </Menu>

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useReducedMotion } from './useReducedMotion';
+
 const MAX_SCALE = 4;
 const DOUBLE_TAP_SCALE = 2.5;
 const DOUBLE_TAP_MS = 260;
@@ -60,12 +62,13 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
   const translateX = useRef(new Animated.Value(0)).current;
   const translateY = useRef(new Animated.Value(0)).current;
   const current = useRef({ scale: 1, x: 0, y: 0 });
-  const callbacks = useRef({ onTap, onLongPress, onZoomedChange });
+  const reduced = useReducedMotion();
+  const callbacks = useRef({ onTap, onLongPress, onZoomedChange, reduced });
   const size = useRef({ width, height });
   const timers = useRef<{ tap?: ReturnType<typeof setTimeout>; long?: ReturnType<typeof setTimeout> }>({});
 
   useEffect(() => {
-    callbacks.current = { onTap, onLongPress, onZoomedChange };
+    callbacks.current = { onTap, onLongPress, onZoomedChange, reduced };
     size.current = { width, height };
   });
 
@@ -121,6 +124,14 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
       };
       const wasZoomed = current.current.scale > 1;
       current.current = to;
+      // where the system asks for less motion the picture takes its new place at once
+      if (callbacks.current.reduced) {
+        scale.setValue(to.scale);
+        translateX.setValue(to.x);
+        translateY.setValue(to.y);
+        if (wasZoomed !== nextScale > 1) callbacks.current.onZoomedChange(nextScale > 1);
+        return;
+      }
       Animated.parallel([
         Animated.timing(scale, { toValue: to.scale, duration: 180, useNativeDriver: false }),
         Animated.timing(translateX, { toValue: to.x, duration: 180, useNativeDriver: false }),

@@ -22,3 +22,15 @@ export function useReducedMotion(): boolean {
   }, []);
   return reduced;
 }
+
+const STILL = { animation: { scale: 0 } };
+
+/**
+ * A theme override for a part of the kit that animates (a menu, a snackbar), stopping its
+ * animation where the system asks for less motion. The kit's provider sets the animation scale
+ * itself from a listener that never reads the setting as it stands, whatever theme it is given,
+ * so each such part takes it from here.
+ */
+export function useKitMotion(): typeof STILL | undefined {
+  return useReducedMotion() ? STILL : undefined;
+}

@@ -8,6 +8,7 @@ import { palette, TAB_BAR_HEIGHT } from '@/app/theme';
 import { useBackToClose } from './backToClose';
 import { subscribeDialogs, type DialogEvent } from './dialogBus';
 import { hitBox } from '@/components/hitArea';
+import { useKitMotion } from '@/components/useReducedMotion';
 import { AppDialog } from '@/components/AppDialog';
 
 type AlertEvent = Extract<DialogEvent, { kind: 'alert' }>;
@@ -35,6 +36,7 @@ export function DialogHost() {
   // An alert closes only through its buttons, as on Android: a back is taken and does nothing.
   useBackToClose(current !== undefined, keepOpen, { testID: 'alertDialog-surface', label: current?.title });
   const close = () => setAlerts((queue) => queue.slice(1));
+  const motion = useKitMotion();
 
   return (
     <Layer>
@@ -74,6 +76,7 @@ export function DialogHost() {
         onDismiss={() => setToast(null)}
         duration={TOAST_MS}
         testID="toast"
+        theme={motion}
         // above the tab bar, never over it (the kit adds the bottom inset itself)
         wrapperStyle={styles.toastWrapper}
         style={styles.toast}

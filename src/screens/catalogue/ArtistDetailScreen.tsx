@@ -200,7 +200,11 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
           },
         ]}
       >
-        <Animated.Text style={[styles.barTitle, { opacity: header.titleOpacity }]} numberOfLines={1}>
+        <Animated.Text
+          testID="artistTitleBar"
+          style={[styles.barTitle, { opacity: header.titleOpacity }]}
+          numberOfLines={1}
+        >
           {nickname}
         </Animated.Text>
       </View>

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -23,6 +23,7 @@ import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { alertFailure } from '@/components/alertFailure';
 import { DECORATIVE } from '@/components/a11y';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { hitBox } from '@/components/hitArea';
 import { parseRouteId } from '@/utils/routeId';
 
@@ -36,9 +37,10 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
  * How the page follows its scroll offset: the panel moves up with it until it is out of sight,
- * and the bar's title fades in from 180 until then. Both are clamped at their ends.
+ * and the bar's title fades in from 180 until then. Both are clamped at their ends. With `reduced`
+ * (the system asks for less motion) the title shows at once where the panel has gone.
  */
-export function collapsingHeader(scroll: Animated.Value, panelHeight: number) {
+export function collapsingHeader(scroll: Animated.Value, panelHeight: number, reduced = false) {
   return {
     panelShift: scroll.interpolate({
       inputRange: [0, panelHeight],
@@ -46,7 +48,7 @@ export function collapsingHeader(scroll: Animated.Value, panelHeight: number) {
       extrapolate: 'clamp',
     }),
     titleOpacity: scroll.interpolate({
-      inputRange: [TITLE_FADE_FROM, panelHeight],
+      inputRange: reduced ? [panelHeight - 1, panelHeight] : [TITLE_FADE_FROM, panelHeight],
       outputRange: [0, 1],
       extrapolate: 'clamp',
     }),
@@ -64,7 +66,11 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
   const [info, setInfo] = useState<Partial<Collection>>({});
   const [works, setWorks] = useState<Video[] | undefined>(undefined);
   const scroll = useRef(new Animated.Value(0)).current;
-  const { panelShift, titleOpacity } = collapsingHeader(scroll, height);
+  const reduced = useReducedMotion();
+  const { panelShift, titleOpacity } = useMemo(
+    () => collapsingHeader(scroll, height, reduced),
+    [scroll, height, reduced],
+  );
 
   useEffect(() => {
     let live = true;

@@ -19,6 +19,7 @@ import { parseRouteId } from '@/utils/routeId';
 import { firstTotalCount, flattenPages, pagedQueryOptions } from '@/utils/paging';
 import { wan } from '@/utils/streamerFormat';
 import { hitArea } from '@/components/hitArea';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { useFrameSize } from '@/platform/appFrame';
 import { DECORATIVE, pictureOf } from '@/components/a11y';
 
@@ -62,6 +63,7 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
 
   // A newly chosen sort shows its list from the top with the panel fully open.
   const scrollY = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
   useEffect(() => {
     scrollY.setValue(0);
   }, [order, scrollY]);
@@ -76,12 +78,13 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
         extrapolate: 'clamp',
       }),
       titleOpacity: scrollY.interpolate({
-        inputRange: [TITLE_FROM, panelHeight],
+        // where the system asks for less motion the title shows at once, without fading in
+        inputRange: reduced ? [panelHeight - 1, panelHeight] : [TITLE_FROM, panelHeight],
         outputRange: [0, 1],
         extrapolate: 'clamp',
       }),
     }),
-    [scrollY, panelHeight],
+    [scrollY, panelHeight, reduced],
   );
 
   if (id > 0 && profile.isPending) {
