@@ -156,6 +156,10 @@ export function attachStream(media: HTMLMediaElement, url: string, emit: Emit, o
         const player = new HlsPlayer({
           liveDurationInfinity: true,
           workerPath: hlsWorkerPath(HlsPlayer.version),
+          // The first segment is asked for as soon as the playlist is in, without waiting for the
+          // element's media source to open: otherwise a page busy drawing the room when the
+          // playlist arrives waits for hls.js's next tick, a tenth of a second later.
+          startFragPrefetch: true,
         });
         hls = player;
         let networkFailures = 0;

@@ -48,7 +48,6 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   // The stream's address belongs to the streamer it was found for: a room given another streamer
   // starts from no address, never from the last one's stream.
   const [found, setFound] = useState({ streamerId, address: '' });
-  const address = found.streamerId === streamerId ? found.address : '';
   const setAddress = useCallback((url: string) => setFound({ streamerId, address: url }), [streamerId]);
   const [timingVisible, setTimingVisible] = useState(false);
   // The timer's time and its deadline, which the countdown and the stream's fade both follow. The
@@ -69,6 +68,11 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   // screen shows at once, but its address may be old.
   const fresh = info.isFetchedAfterMount && info.isSuccess;
   const answeredAt = fresh ? info.dataUpdatedAt : 0;
+  // The address of a profile just in is the stream's in the very render that has the answer, so
+  // the player is made and attaches at once; the effect below keeps it for later renders and
+  // asks the live info when the profile has none.
+  const profileUrl = fresh ? streamer?.live_url : undefined;
+  const address = profileUrl || (found.streamerId === streamerId ? found.address : '');
   useEffect(() => {
     if (!answeredAt || !streamerId) return;
     const profileUrl = streamer?.live_url;
