@@ -127,8 +127,8 @@ export interface RangedControls {
 
 /**
  * Serves `versions[version]` at every path with a strong ETag per version and byte ranges
- * (`Range: bytes=N-` with `If-Range`): a range is sent only while `If-Range` names the current
- * version, otherwise the whole file. `controls` breaks answers on purpose; `bytesSent` counts the
+ * (`Range: bytes=N-` or `bytes=N-M`, with `If-Range`): a range is sent only while `If-Range` names
+ * the current version (or there is none), otherwise the whole file. `controls` breaks answers on purpose; `bytesSent` counts the
  * body bytes that went out.
  */
 export function rangedFiles(versions: Buffer[]) {
@@ -146,9 +146,10 @@ export function rangedFiles(versions: Buffer[]) {
       'Accept-Ranges': 'bytes',
     };
     if (!controls.noValidator) headers.ETag = etag;
-    const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
     const ifRange = req.headers['if-range'];
     let start = 0;
+    let end = body.length - 1;
     let status = 200;
     if (range && !controls.ignoreRanges && (ifRange === undefined || ifRange === etag)) {
       start = Number(range[1]);
@@ -160,11 +161,12 @@ export function rangedFiles(versions: Buffer[]) {
         res.end();
         return;
       }
+      if (range[2]) end = Math.min(end, Number(range[2]));
       const shownStart = bad === 'wrong-start' ? Math.max(0, start - 100) : start;
       const total = bad === 'wrong-total' ? body.length + 1 : body.length;
-      headers['Content-Range'] = `bytes ${shownStart}-${body.length - 1}/${total}`;
+      headers['Content-Range'] = `bytes ${shownStart}-${end}/${total}`;
     }
-    const part = body.subarray(start);
+    const part = body.subarray(start, end + 1);
     headers['Content-Length'] = part.length;
     res.writeHead(status, headers);
     const cut = controls.cuts.shift();

@@ -333,32 +333,6 @@ describe('the device file system layer', () => {
     expect(onDisk().map(([path]) => path)).not.toContain(uri(TARGET));
   });
 
-  it('on iOS goes on only from the resume data a stop gave: a break keeps nothing', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    const broken = await start();
-    broken.task.fail(0);
-    await expect(broken.job.promise).rejects.toMatchObject({ resumable: false });
-    await expect(fileSystem.keptPart(TARGET, `${server.url}/rain.mp3`)).resolves.toBeNull();
-
-    const { job, task } = await start({ resume: true });
-    expect(task.resumeData).toBeUndefined();
-    task.report({ totalBytesWritten: 300, totalBytesExpectedToWrite: 1000 });
-    fileSystem.stopDownload(job.jobId);
-    await expect(job.promise).rejects.toBeInstanceOf(DownloadStoppedError);
-    await expect(fileSystem.keptPart(TARGET, `${server.url}/rain.mp3`)).resolves.toEqual({
-      bytesWritten: 300,
-      contentLength: 1000,
-    });
-
-    const resumed = await start({ resume: true });
-    expect(resumed.task.resumeData).toBe('system-resume-data');
-    expect(resumed.task.options.headers).toBeUndefined();
-    // the system puts the file together itself and answers with the rest's status
-    resumed.task.finish(1000, 206, { 'Content-Range': 'bytes 300-999/1000' });
-    await expect(resumed.job.promise).resolves.toMatchObject({ statusCode: 200, bytesWritten: 1000 });
-    expect(onDisk()).toEqual([[uri(TARGET), 1000]]);
-  });
-
   it('reports progress on its interval, not at every native event, and stops reporting at the end', async () => {
     const progress = jest.fn();
     const { job, task } = await start({ progress });

@@ -1,3 +1,4 @@
+import { File, FileMode } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import { Platform } from 'react-native';
 
@@ -64,15 +65,15 @@ async function discard(path: string): Promise<void> {
 }
 
 /**
- * Beside the part of an unfinished download (its temporary file), what its first answer said and,
- * after a stop, the resume data of expo-file-system's resumable download.
+ * Beside the part of an unfinished download (its temporary file, or on iOS its pieces), what its
+ * first answer said.
  */
 interface PartNote {
   record: PartRecord;
   /** bytes received, as counted when the note was written */
   bytes: number;
-  /** the system's own resume data (iOS keeps the part itself, outside the app's folder) */
-  resumeData?: string;
+  /** iOS: the size of the pieces the part is stored in */
+  pieceBytes?: number;
 }
 
 const noteOf = (temporary: string) => `${temporary}.json`;
@@ -90,17 +91,69 @@ async function writeNote(temporary: string, note: PartNote): Promise<void> {
   await FileSystem.writeAsStringAsync(toUri(noteOf(temporary)), JSON.stringify(note));
 }
 
+/**
+ * iOS fetches a file as successive pieces of this size, each a range request stored as a file of
+ * its own, because a transfer that breaks there keeps nothing of itself (the system puts its
+ * resume data in the error, which expo-file-system hands over as a text only, or not at all), so
+ * a break costs the piece in flight. 2 MB keeps that small, at most 2 MB and about 1 MB on average
+ * per break (about 1.1 times the file sent on a network that breaks every 10 MB), while a 100 MB
+ * file takes 50 requests, each adding one round trip (a few seconds in all on a phone's network).
+ */
+export const IOS_PIECE_BYTES = 2 * 1024 * 1024;
+
+/** Bytes read and written at a time while the pieces are joined, so memory stays flat. */
+const JOIN_STEP = 1024 * 1024;
+
+const piecePrefix = (temporary: string) => `${temporary}.piece-`;
+const piecePath = (temporary: string, index: number) => `${piecePrefix(temporary)}${index}`;
+
+/** Removes every piece of `temporary`, however many an earlier download left; never fails. */
+async function dropPieces(temporary: string): Promise<void> {
+  const folder = temporary.slice(0, temporary.lastIndexOf('/'));
+  const prefix = nameOf(piecePrefix(temporary));
+  let names: string[] = [];
+  try {
+    names = await FileSystem.readDirectoryAsync(toUri(folder));
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.startsWith(prefix)) await discard(`${folder}/${name}`);
+}
+
 async function dropPart(temporary: string): Promise<void> {
   await discard(temporary);
   await discard(noteOf(temporary));
+  if (Platform.OS === 'ios') await dropPieces(temporary);
+}
+
+/** The byte range `[start, end]` of piece `index` of a file of `total` bytes. */
+function pieceRange(index: number, total: number, pieceBytes: number): { start: number; end: number } {
+  const start = index * pieceBytes;
+  return { start, end: Math.min(start + pieceBytes, total) - 1 };
+}
+
+/** How many pieces from the first one are stored whole, and their bytes. */
+async function piecesKept(temporary: string, note: PartNote): Promise<{ count: number; bytes: number }> {
+  const pieceBytes = note.pieceBytes ?? IOS_PIECE_BYTES;
+  const { total } = note.record;
+  let count = 0;
+  let bytes = 0;
+  while (bytes < total) {
+    const { start, end } = pieceRange(count, total, pieceBytes);
+    const size = await statOf(piecePath(temporary, count)).then(
+      (stat) => stat.size,
+      () => -1,
+    );
+    if (size !== end - start + 1) break;
+    count += 1;
+    bytes = end + 1;
+  }
+  return { count, bytes };
 }
 
 /**
  * The part a download can go on from. Android writes the part into the temporary file as it
- * comes, so its length there counts; iOS keeps it in the system's resume data, which only a stop
- * gives: after a break the system puts it in the transfer's error, which expo-file-system hands
- * over as a text only (the legacy module) or not at all (57's `DownloadTask`, whose failed task
- * refuses `savable()`), so a break leaves nothing the app can go on from.
+ * comes, so its length there counts; iOS keeps the pieces stored whole, the first one on.
  */
 async function keptPartOf(
   temporary: string,
@@ -109,8 +162,10 @@ async function keptPartOf(
   const note = await readNote(temporary);
   if (!note) return null;
   let bytes = 0;
-  if (Platform.OS === 'ios') bytes = note.resumeData ? note.bytes : 0;
-  else
+  if (Platform.OS === 'ios') {
+    if (note.pieceBytes === undefined || note.record.total < 0) return null;
+    bytes = (await piecesKept(temporary, note)).bytes;
+  } else
     bytes = await statOf(temporary).then(
       (stat) => stat.size,
       () => 0,
@@ -154,6 +209,8 @@ function stillResumable(kept: PartRecord, now: { record: PartRecord; noRanges: b
 interface Job {
   task: FileSystem.DownloadResumable | null;
   stopped: boolean;
+  /** iOS: ends the wait for the piece in flight at once when the job is stopped */
+  halt?: () => void;
   counts: { bytesWritten: number; contentLength: number };
   /** the stop on its way: its resume data is written before the job says it stopped */
   pausing?: Promise<void>;
@@ -163,9 +220,9 @@ const jobs = new Map<number, Job>();
 let lastJobId = 0;
 
 /**
- * One transfer with expo-file-system's resumable download into the temporary file, going on from
- * a kept part where asked: a range request tied to the first answer's validator (Android), or the
- * system's resume data (iOS). The file moves into place only once every byte of it has come.
+ * Android: one transfer with expo-file-system's resumable download into the temporary file, going
+ * on from a kept part where asked with a range request tied to the first answer's validator. The
+ * file moves into place only once every byte of it has come.
  */
 async function runDownload(options: DownloadOptions, jobId: number, job: Job): Promise<DownloadResult> {
   const temporary = temporaryPath(options.toFile);
@@ -178,11 +235,9 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
   );
   let record: PartRecord | null = null;
   try {
-    const ios = Platform.OS === 'ios';
     let kept = options.resume ? await keptPartOf(temporary, options.fromUrl) : null;
-    // iOS's resume data carries the validator and goes to the system, which checks it
-    const now = !kept || !ios ? await lookUp(options.fromUrl) : null;
-    if (kept && !ios && !stillResumable(kept.note.record, now)) kept = null;
+    const now = await lookUp(options.fromUrl);
+    if (kept && !stillResumable(kept.note.record, now)) kept = null;
     if (!kept) await dropPart(temporary);
     record = kept?.note.record ?? now?.record ?? null;
     if (job.stopped) throw new DownloadStoppedError();
@@ -191,8 +246,8 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
     counts.bytesWritten = from;
     counts.contentLength = record?.total ?? -1;
     // Android asks for the rest itself (Range from the resume data); the validator ties it to the
-    // file of the first answer. iOS's resume data carries both.
-    const resumeData = kept ? (ios ? kept.note.resumeData : String(kept.bytes)) : undefined;
+    // file of the first answer
+    const resumeData = kept ? String(kept.bytes) : undefined;
     // Background continuation is the session type (iOS; Android always goes on); expo-file-system
     // has no discretionary timing, so that request is not passed on.
     const task = FileSystem.createDownloadResumable(
@@ -200,7 +255,7 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
       toUri(temporary),
       {
         cache: options.cacheable ?? false,
-        headers: kept && !ios ? { 'If-Range': kept.note.record.validator } : undefined,
+        headers: kept ? { 'If-Range': kept.note.record.validator } : undefined,
         sessionType:
           options.background === false
             ? FileSystem.FileSystemSessionType.FOREGROUND
@@ -226,7 +281,7 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
         (stat) => stat.size,
         () => 0,
       );
-      const resumable = !ios && canResume(record, options.fromUrl, bytes);
+      const resumable = canResume(record, options.fromUrl, bytes);
       if (record && resumable) await writeNote(temporary, { record, bytes });
       else await dropPart(temporary);
       if (isQuotaError(error)) {
@@ -240,11 +295,10 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
     const verdict = judgeAnswer(
       result.status,
       result.headers,
-      kept && !ios ? { from: kept.bytes, total: kept.note.record.total } : null,
+      kept ? { from: kept.bytes, total: kept.note.record.total } : null,
     );
-    // iOS answers a resumed download with the whole file, as the system put it together
-    const whole = verdict.kind === 'fresh' || (ios && kept !== null && result.status === 206);
-    if (kept && !ios && verdict.kind === 'fresh') {
+    const whole = verdict.kind === 'fresh';
+    if (kept && verdict.kind === 'fresh') {
       // the file changed between the HEAD and the range request (or the server ignored the range
       // without saying so): Android appended the whole new file to the old part, so both go and
       // the file comes again from 0
@@ -266,7 +320,7 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
         await dropPart(temporary);
         throw new IncompleteDownloadError(written.size, announced);
       }
-      const resumable = !ios && canResume(record, options.fromUrl, written.size);
+      const resumable = canResume(record, options.fromUrl, written.size);
       if (record && resumable) await writeNote(temporary, { record, bytes: written.size });
       else await dropPart(temporary);
       throw new DownloadBrokenError(written.size, announced, resumable, 'the answer ended early');
@@ -292,6 +346,253 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
   }
 }
 
+/**
+ * One piece on iOS: a download of `headers`' range of the file into `path`, which holds the
+ * whole answer or nothing (the system stores a transfer only once it has ended well). Rejects
+ * as the transfer does, or as stopped as soon as the job is.
+ */
+async function fetchPiece(
+  options: DownloadOptions,
+  job: Job,
+  path: string,
+  headers: Record<string, string>,
+  from: number,
+): Promise<FileSystem.FileSystemDownloadResult> {
+  const task = FileSystem.createDownloadResumable(
+    options.fromUrl,
+    toUri(path),
+    {
+      // each piece is asked of the server itself, never put together by an HTTP cache
+      cache: false,
+      headers,
+      sessionType:
+        options.background === false
+          ? FileSystem.FileSystemSessionType.FOREGROUND
+          : FileSystem.FileSystemSessionType.BACKGROUND,
+    },
+    (data) => {
+      job.counts.bytesWritten = from + data.totalBytesWritten;
+    },
+  );
+  job.task = task;
+  const stopped = new Promise<never>((_, reject) => {
+    job.halt = () => reject(new DownloadStoppedError());
+  });
+  const running = task.downloadAsync();
+  running.catch(() => undefined);
+  try {
+    const result = await Promise.race([running, stopped]);
+    if (!result) throw new Error('download ended without an answer');
+    return result;
+  } catch (error) {
+    await discard(path);
+    throw error;
+  } finally {
+    job.halt = undefined;
+    job.task = null;
+  }
+}
+
+/**
+ * Joins the pieces into the temporary file a bounded step at a time, so memory stays flat. A stop
+ * or a failure on the way removes the half-joined file and leaves the pieces.
+ */
+async function joinPieces(temporary: string, count: number, job: Job): Promise<void> {
+  const target = new File(toUri(temporary));
+  let output: ReturnType<File['open']> | null = null;
+  try {
+    target.create({ overwrite: true });
+    output = target.open(FileMode.WriteOnly);
+    for (let index = 0; index < count; index += 1) {
+      const input = new File(toUri(piecePath(temporary, index))).open(FileMode.ReadOnly);
+      try {
+        for (;;) {
+          if (job.stopped) throw new DownloadStoppedError();
+          const bytes = input.readBytes(JOIN_STEP);
+          if (bytes.byteLength === 0) break;
+          output.writeBytes(bytes);
+          // lets the app draw between steps
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+      } finally {
+        input.close();
+      }
+    }
+  } catch (error) {
+    output?.close();
+    output = null;
+    await discard(temporary);
+    throw error;
+  } finally {
+    output?.close();
+  }
+}
+
+/** The answer of a piece did not bring the part asked for. */
+function pieceMismatch(
+  answered: ReturnType<typeof parseContentRange>,
+  asked: { start: number; end: number },
+  total: number,
+): string | null {
+  if (!answered) return 'no Content-Range';
+  if (answered.start !== asked.start) return `starts at ${answered.start}, not ${asked.start}`;
+  if (total >= 0 && answered.total !== total) return `a file of ${answered.total} bytes, not ${total}`;
+  if (answered.total < 0) return 'a file of unknown length';
+  const end = total >= 0 ? asked.end : Math.min(asked.end, answered.total - 1);
+  if (answered.end !== end) return `ends at ${answered.end}, not ${end}`;
+  return null;
+}
+
+/**
+ * iOS: the file as successive range pieces (`Range: bytes=a-b`, from the second answer on with
+ * `If-Range` holding the first answer's validator), each stored as a file of its own beside the
+ * temporary name, so that a break loses at most the piece in flight and the next download with
+ * `resume` goes on from the first missing piece. A 200 is the whole file (it changed, or the
+ * server sends no ranges) and is kept as such; every byte of the announced length in, the pieces
+ * are joined under the temporary name, which then moves into place.
+ */
+async function runPieces(options: DownloadOptions, jobId: number, job: Job): Promise<DownloadResult> {
+  const temporary = temporaryPath(options.toFile);
+  const { counts } = job;
+  const ticker = startProgressTicker(
+    options.progressInterval ?? DEFAULT_PROGRESS_INTERVAL,
+    () => counts,
+    (now) => options.progress?.({ jobId, ...now }),
+  );
+  let begun = false;
+  const begin = () => {
+    if (begun) return;
+    begun = true;
+    options.begin?.({ jobId, contentLength: counts.contentLength });
+  };
+  let record: PartRecord | null = null;
+  /** the bytes of the pieces stored whole, from the first on */
+  let done = 0;
+  try {
+    let index = 0;
+    const kept = options.resume ? await keptPartOf(temporary, options.fromUrl) : null;
+    if (kept) {
+      record = kept.note.record;
+      const stored = await piecesKept(temporary, kept.note);
+      index = stored.count;
+      done = stored.bytes;
+    } else await dropPart(temporary);
+    counts.bytesWritten = done;
+    counts.contentLength = record?.total ?? -1;
+    if (record) begin();
+    // a file without a validator is fetched in one request: its pieces could come from two versions
+    let askWhole = false;
+    while (!record || done < record.total) {
+      if (job.stopped) throw new DownloadStoppedError();
+      const path = piecePath(temporary, index);
+      const asked = record
+        ? pieceRange(index, record.total, IOS_PIECE_BYTES)
+        : { start: 0, end: IOS_PIECE_BYTES - 1 };
+      const headers: Record<string, string> = askWhole
+        ? {}
+        : { Range: `bytes=${asked.start}-${asked.end}`, ...(record ? { 'If-Range': record.validator } : {}) };
+      const result = await fetchPiece(options, job, path, headers, askWhole ? 0 : asked.start);
+      if (job.stopped) throw new DownloadStoppedError();
+      if (result.status === 200) {
+        // the whole file: it changed since the first answer, or the server sends no ranges
+        const size = (await statOf(path)).size;
+        const announced = expectedLength(result.headers);
+        await discard(noteOf(temporary));
+        await fileSystem.move(path, temporary);
+        await dropPieces(temporary);
+        record = null;
+        done = 0;
+        if (!isComplete(size, announced)) {
+          await discard(temporary);
+          if (size > announced) throw new IncompleteDownloadError(size, announced);
+          throw new DownloadBrokenError(0, announced, false, 'the answer ended early');
+        }
+        counts.bytesWritten = size;
+        counts.contentLength = announced;
+        begin();
+        if (job.stopped) throw new DownloadStoppedError();
+        await fileSystem.move(temporary, options.toFile);
+        return { jobId, statusCode: 200, bytesWritten: size };
+      }
+      if (result.status !== 206 || askWhole) {
+        await discard(path);
+        await dropPart(temporary);
+        return { jobId, statusCode: result.status, bytesWritten: 0 };
+      }
+      const answered = parseContentRange(header(result.headers, 'content-range'));
+      const validator = validatorOf(result.headers);
+      if (record && validator !== '' && validator !== record.validator) {
+        // another version of the file answered the range: it comes again from its first byte
+        await dropPart(temporary);
+        return await runPieces({ ...options, resume: false }, jobId, job);
+      }
+      const wrong = pieceMismatch(answered, asked, record?.total ?? -1);
+      if (wrong || !answered) {
+        await discard(path);
+        await dropPart(temporary);
+        throw new RangeMismatchError(wrong ?? 'no Content-Range');
+      }
+      if (!record) {
+        if (validator === '' && answered.total > IOS_PIECE_BYTES) {
+          await discard(path);
+          askWhole = true;
+          continue;
+        }
+        record = {
+          fromUrl: options.fromUrl,
+          validator,
+          total: answered.total,
+          contentType: header(result.headers, 'content-type') ?? 'application/octet-stream',
+        };
+        counts.contentLength = record.total;
+        await writeNote(temporary, { record, bytes: 0, pieceBytes: IOS_PIECE_BYTES });
+        begin();
+      }
+      const size = (await statOf(path)).size;
+      const length = answered.end - answered.start + 1;
+      if (size !== length) {
+        await discard(path);
+        if (size > length) {
+          await dropPart(temporary);
+          throw new IncompleteDownloadError(asked.start + size, record.total);
+        }
+        throw new DownloadBrokenError(done, record.total, false, 'a piece ended early');
+      }
+      index += 1;
+      done = answered.end + 1;
+      counts.bytesWritten = done;
+    }
+    await joinPieces(temporary, index, job);
+    // a stop that came as the pieces were joined wins: they stay pieces
+    if (job.stopped) {
+      await discard(temporary);
+      throw new DownloadStoppedError();
+    }
+    await fileSystem.move(temporary, options.toFile);
+    await discard(noteOf(temporary));
+    await dropPieces(temporary);
+    return { jobId, statusCode: 200, bytesWritten: done };
+  } catch (error) {
+    if (error instanceof DownloadStoppedError || job.stopped) {
+      await job.pausing;
+      throw new DownloadStoppedError();
+    }
+    if (isQuotaError(error)) {
+      await dropPart(temporary);
+      throw new StorageFullError();
+    }
+    if (error instanceof RangeMismatchError || error instanceof IncompleteDownloadError) throw error;
+    // a transfer that broke, or a join that failed: the pieces stored whole stay to go on from
+    const resumable = canResume(record, options.fromUrl, done);
+    if (!resumable) await dropPart(temporary);
+    if (error instanceof DownloadBrokenError && error.resumable === resumable) throw error;
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new DownloadBrokenError(resumable ? done : 0, counts.contentLength, resumable, detail);
+  } finally {
+    ticker.stop();
+  }
+}
+
 function header(headers: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
   return key === undefined ? undefined : headers[key];
@@ -303,20 +604,14 @@ async function pauseJob(job: Job, options: DownloadOptions): Promise<void> {
   if (!task) return;
   const temporary = temporaryPath(options.toFile);
   try {
-    const state = await task.pauseAsync();
+    await task.pauseAsync();
     const note = await readNote(temporary);
     if (!note) return;
-    // iOS keeps the part in its resume data, whose length is what the download had counted
-    const bytes =
-      Platform.OS === 'ios'
-        ? state.resumeData
-          ? job.counts.bytesWritten
-          : 0
-        : await statOf(temporary).then(
-            (stat) => stat.size,
-            () => 0,
-          );
-    await writeNote(temporary, { ...note, bytes, resumeData: state.resumeData });
+    const bytes = await statOf(temporary).then(
+      (stat) => stat.size,
+      () => 0,
+    );
+    await writeNote(temporary, { ...note, bytes });
   } catch {
     await task.cancelAsync().catch(() => undefined);
   }
@@ -352,7 +647,8 @@ export const fileSystem: FileSystemLayer = {
     const jobId = lastJobId;
     const job: Job = { task: null, stopped: false, counts: { bytesWritten: 0, contentLength: -1 } };
     jobs.set(jobId, job);
-    const promise = runDownload(options, jobId, job).finally(() => jobs.delete(jobId));
+    const run = Platform.OS === 'ios' ? runPieces : runDownload;
+    const promise = run(options, jobId, job).finally(() => jobs.delete(jobId));
     jobOptions.set(jobId, options);
     void promise.catch(() => undefined).finally(() => jobOptions.delete(jobId));
     return { jobId, promise };
@@ -363,7 +659,11 @@ export const fileSystem: FileSystemLayer = {
     const options = jobOptions.get(jobId);
     if (!job || !options) return;
     job.stopped = true;
-    job.pausing = pauseJob(job, options);
+    if (Platform.OS === 'ios') {
+      // the piece in flight is fetched again; the pieces stored whole stay
+      job.halt?.();
+      job.pausing = job.task?.cancelAsync().catch(() => undefined);
+    } else job.pausing = pauseJob(job, options);
   },
 
   async keptPart(toFile, fromUrl): Promise<KeptPart | null> {
