@@ -145,7 +145,9 @@ const uri = (path: string) => `file://${path}`;
 const FILE = randomBytes(4 * PIECE + 123_457);
 const CHANGED = randomBytes(3 * PIECE + 99);
 
-const ranged = rangedServerForBlock([FILE, CHANGED]);
+const EMPTY = Buffer.alloc(0);
+
+const ranged = rangedServerForBlock([FILE, CHANGED, EMPTY]);
 const url = () => `${ranged.url}/rain.mp3`;
 
 beforeEach(() => {
@@ -252,10 +254,18 @@ describe('the iOS download in range pieces', () => {
     expect(target()?.equals(FILE)).toBe(true);
   });
 
-  it('fetches a file without a validator in one request, so no two versions are stitched', async () => {
-    ranged.state.controls.noValidator = true;
-    await expect(download().promise).resolves.toMatchObject({ statusCode: 200 });
-    expect(target()?.equals(FILE)).toBe(true);
+  it.each([
+    // its pieces could come from two versions of it
+    ['a file without a validator', () => (ranged.state.controls.noValidator = true), FILE],
+    // whose first piece the server answers with a 416
+    ['an empty file', () => (ranged.state.version = 2), EMPTY],
+  ])('fetches %s in one plain request', async (_, serve, expected) => {
+    serve();
+    await expect(download().promise).resolves.toMatchObject({
+      statusCode: 200,
+      bytesWritten: expected.length,
+    });
+    expect(target()?.equals(expected)).toBe(true);
     expect(ranged.requests.map((request) => request.headers.range)).toEqual([
       `bytes=0-${PIECE - 1}`,
       undefined,

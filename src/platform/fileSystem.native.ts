@@ -134,12 +134,11 @@ function pieceRange(index: number, total: number, pieceBytes: number): { start: 
 
 /** How many pieces from the first one are stored whole, and their bytes. */
 async function piecesKept(temporary: string, note: PartNote): Promise<{ count: number; bytes: number }> {
-  const pieceBytes = note.pieceBytes ?? IOS_PIECE_BYTES;
   const { total } = note.record;
   let count = 0;
   let bytes = 0;
   while (bytes < total) {
-    const { start, end } = pieceRange(count, total, pieceBytes);
+    const { start, end } = pieceRange(count, total, IOS_PIECE_BYTES);
     const size = await statOf(piecePath(temporary, count)).then(
       (stat) => stat.size,
       () => -1,
@@ -163,7 +162,8 @@ async function keptPartOf(
   if (!note) return null;
   let bytes = 0;
   if (Platform.OS === 'ios') {
-    if (note.pieceBytes === undefined || note.record.total < 0) return null;
+    // pieces of another size (an earlier version of the app) cannot be gone on from
+    if (note.pieceBytes !== IOS_PIECE_BYTES || note.record.total < 0) return null;
     bytes = (await piecesKept(temporary, note)).bytes;
   } else
     bytes = await statOf(temporary).then(
@@ -371,7 +371,10 @@ async function fetchPiece(
           : FileSystem.FileSystemSessionType.BACKGROUND,
     },
     (data) => {
-      job.counts.bytesWritten = from + data.totalBytesWritten;
+      // a whole file answering a later piece's request never takes the bar past its end
+      const { contentLength } = job.counts;
+      const counted = from + data.totalBytesWritten;
+      job.counts.bytesWritten = contentLength >= 0 ? Math.min(counted, contentLength) : counted;
     },
   );
   job.task = task;
@@ -432,13 +435,15 @@ async function joinPieces(temporary: string, count: number, job: Job): Promise<v
 function pieceMismatch(
   answered: ReturnType<typeof parseContentRange>,
   asked: { start: number; end: number },
-  total: number,
+  /** the file's length, as the first answer gave it; null for the first answer itself */
+  total: number | null,
 ): string | null {
   if (!answered) return 'no Content-Range';
   if (answered.start !== asked.start) return `starts at ${answered.start}, not ${asked.start}`;
-  if (total >= 0 && answered.total !== total) return `a file of ${answered.total} bytes, not ${total}`;
-  if (answered.total < 0) return 'a file of unknown length';
-  const end = total >= 0 ? asked.end : Math.min(asked.end, answered.total - 1);
+  if (total !== null && answered.total !== total) return `a file of ${answered.total} bytes, not ${total}`;
+  // a first answer of unknown length is asked for again in full
+  if (answered.total < 0) return null;
+  const end = total !== null ? asked.end : Math.min(asked.end, answered.total - 1);
   if (answered.end !== end) return `ends at ${answered.end}, not ${end}`;
   return null;
 }
@@ -514,6 +519,12 @@ async function runPieces(options: DownloadOptions, jobId: number, job: Job): Pro
         await fileSystem.move(temporary, options.toFile);
         return { jobId, statusCode: 200, bytesWritten: size };
       }
+      if (!record && !askWhole && result.status === 416) {
+        // no first piece to send: an empty file, for one; the plain request says what there is
+        await discard(path);
+        askWhole = true;
+        continue;
+      }
       if (result.status !== 206 || askWhole) {
         await discard(path);
         await dropPart(temporary);
@@ -526,14 +537,14 @@ async function runPieces(options: DownloadOptions, jobId: number, job: Job): Pro
         await dropPart(temporary);
         return await runPieces({ ...options, resume: false }, jobId, job);
       }
-      const wrong = pieceMismatch(answered, asked, record?.total ?? -1);
+      const wrong = pieceMismatch(answered, asked, record?.total ?? null);
       if (wrong || !answered) {
         await discard(path);
         await dropPart(temporary);
         throw new RangeMismatchError(wrong ?? 'no Content-Range');
       }
       if (!record) {
-        if (validator === '' && answered.total > IOS_PIECE_BYTES) {
+        if (answered.total < 0 || (validator === '' && answered.total > IOS_PIECE_BYTES)) {
           await discard(path);
           askWhole = true;
           continue;
