@@ -81,7 +81,8 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
 const styles = StyleSheet.create({
   // the text button takes presses 48 high (a slop is not honoured on the web) in the room of 40
   button: { marginVertical: -4 },
-  buttonContent: { ...hitBox, height: 48 },
+  // a minimum: at a large text size the button grows with its label
+  buttonContent: { ...hitBox, minHeight: 48 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

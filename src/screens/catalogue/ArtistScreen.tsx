@@ -228,7 +228,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // the text buttons take presses 48 high (a slop is not honoured on the web) in the room of 40
   headButton: { marginVertical: -4 },
-  headButtonContent: { ...hitBox, height: 48 },
+  // a minimum: at a large text size the button grows with its label
+  headButtonContent: { ...hitBox, minHeight: 48 },
   head: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -308,6 +308,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
   },
   loginBox: { paddingHorizontal: 24, paddingVertical: 24 },
-  loginContent: { height: 48 },
+  // a minimum: at a large text size the button grows with its label
+  loginContent: { minHeight: 48 },
   loginLabel: { fontSize: 16 },
 });
