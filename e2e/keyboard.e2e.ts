@@ -106,6 +106,13 @@ const TRAPS: Trapped[] = [
     closed: 'timingDialog',
   },
   {
+    name: 'the help on keeping the sound in the background',
+    path: '/Video?videoId=7',
+    opener: (page) => page.getByTestId('videoHelpLink'),
+    box: 'playHelpModal-surface',
+    closed: 'playHelpModal',
+  },
+  {
     name: 'the cache dialog',
     path: 'audio',
     signedIn: true,

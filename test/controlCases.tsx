@@ -8,6 +8,7 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 import type { Streamer, Video } from '@/api/types';
 import { ArtistRow } from '@/screens/playback/video/ArtistRow';
 import { Toolbar } from '@/screens/playback/video/Toolbar';
+import { DateRow } from '@/screens/playback/video/WorkMeta';
 import { AudioControlBar } from '@/components/player/AudioControlBar';
 import { createPositionStore } from '@/components/player/positionStore';
 import { useSleepTimer } from '@/components/sleepFade';
@@ -57,8 +58,10 @@ function pressables(): ReactTestInstance[] {
   return screen.root.findAll(
     (node: ReactTestInstance) =>
       typeof node.type === 'string' &&
-      node.props.accessible === true &&
-      (typeof node.props.onClick === 'function' || typeof node.props.onResponderRelease === 'function'),
+      // a pressable view, or a text that takes presses itself
+      ((node.props.accessible === true &&
+        (typeof node.props.onClick === 'function' || typeof node.props.onResponderRelease === 'function')) ||
+        (node.type === 'Text' && typeof node.props.onPress === 'function')),
   );
 }
 
@@ -244,6 +247,10 @@ const SCREENS: [string, () => ReactElement, (() => void)?][] = [
     'the artist row',
     () => <ArtistRow work={work} following={false} onOpen={jest.fn()} onFollow={jest.fn()} />,
   ],
+  // the help link shows where a work's sound may stop in the background (not on iOS)
+  ...(Platform.OS === 'ios'
+    ? []
+    : [["the work's help link", () => <DateRow updatedAt={1_700_000_000} onHelp={jest.fn()} />] as (typeof SCREENS)[number]]),
   ['the photo viewer', viewer],
   ["the photo viewer's menu", viewer, () => fireEvent.press(screen.getByTestId('imageViewerMenu'))],
 ];

@@ -12,7 +12,7 @@ export function DateRow({ updatedAt, onHelp }: { updatedAt: number | undefined; 
     <View style={styles.dateRow}>
       <Text style={styles.date} testID="videoDate">{`发布时间：${formatDay(updatedAt)}`}</Text>
       {Platform.OS === 'ios' ? null : (
-        <Text style={styles.help} onPress={onHelp} testID="videoHelpLink">
+        <Text style={styles.help} onPress={onHelp} testID="videoHelpLink" accessibilityRole="button">
           {playHelp().title}
         </Text>
       )}
@@ -52,7 +52,13 @@ const styles = StyleSheet.create({
   },
   // at a large text size the two share the row and each wraps in its part, rather than running off
   date: { flexShrink: 1, color: grey[500], fontSize: 12 },
-  help: { flexShrink: 1, textAlign: 'right', color: grey[500], fontSize: 12, textDecorationLine: 'underline' },
+  help: {
+    flexShrink: 1,
+    textAlign: 'right',
+    color: grey[500],
+    fontSize: 12,
+    textDecorationLine: 'underline',
+  },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12, paddingVertical: 12 },
   chip: { backgroundColor: grey[800] },
   chipText: { color: '#fff', fontSize: 12 },
