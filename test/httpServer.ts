@@ -121,6 +121,8 @@ export interface RangedControls {
   ignoreRanges: boolean;
   /** give no validator (neither ETag nor Last-Modified) */
   noValidator: boolean;
+  /** send a range whatever `If-Range` names, as a server that overlooks it does */
+  ignoreIfRange: boolean;
   /** the next range request answers this instead of its part */
   badRange: null | '416' | 'wrong-start' | 'wrong-total';
 }
@@ -135,7 +137,13 @@ export function rangedFiles(versions: Buffer[]) {
   const state = {
     version: 0,
     bytesSent: 0,
-    controls: { cuts: [], ignoreRanges: false, noValidator: false, badRange: null } as RangedControls,
+    controls: {
+      cuts: [],
+      ignoreRanges: false,
+      noValidator: false,
+      ignoreIfRange: false,
+      badRange: null,
+    } as RangedControls,
   };
   const handler: Handler = (req, res) => {
     const body = versions[state.version] as Buffer;
@@ -151,7 +159,8 @@ export function rangedFiles(versions: Buffer[]) {
     let start = 0;
     let end = body.length - 1;
     let status = 200;
-    if (range && !controls.ignoreRanges && (ifRange === undefined || ifRange === etag)) {
+    const sameVersion = ifRange === undefined || ifRange === etag || controls.ignoreIfRange;
+    if (range && !controls.ignoreRanges && sameVersion) {
       start = Number(range[1]);
       status = 206;
       const bad = controls.badRange;
@@ -200,6 +209,7 @@ export function rangedServerForBlock(versions: Buffer[]) {
       cuts: [],
       ignoreRanges: false,
       noValidator: false,
+      ignoreIfRange: false,
       badRange: null,
     });
     started().requests.length = 0;

@@ -244,6 +244,22 @@ describe('the iOS download in range pieces', () => {
     expect(stored()).toEqual([uri(TARGET)]);
   });
 
+  it('starts again from 0 when a range comes of another version, as from a server that overlooks If-Range', async () => {
+    ranged.state.controls.cuts = cutsFor([0.5]).cuts;
+    await expect(download().promise).rejects.toMatchObject({ resumable: true });
+    Object.assign(ranged.state, { version: 1 });
+    ranged.state.controls.ignoreIfRange = true;
+    const before = ranged.requests.length;
+    await expect(download({ resume: true }).promise).resolves.toMatchObject({
+      statusCode: 200,
+      bytesWritten: CHANGED.length,
+    });
+    expect(target()?.equals(CHANGED)).toBe(true);
+    expect(stored()).toEqual([uri(TARGET)]);
+    // the range of the new version is not used: its pieces come again from the first
+    expect(ranged.requests[before + 1]?.headers.range).toBe(`bytes=0-${PIECE - 1}`);
+  });
+
   it('with a server that ignores ranges from the first request keeps nothing of a broken answer', async () => {
     ranged.state.controls.ignoreRanges = true;
     ranged.state.controls.cuts = [FILE.length / 2];

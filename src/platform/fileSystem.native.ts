@@ -487,6 +487,7 @@ async function runPieces(options: DownloadOptions, jobId: number, job: Job): Pro
     if (record) begin();
     // a file without a validator is fetched in one request: its pieces could come from two versions
     let askWhole = false;
+    let restarted = false;
     while (!record || done < record.total) {
       if (job.stopped) throw new DownloadStoppedError();
       const path = piecePath(temporary, index);
@@ -533,9 +534,17 @@ async function runPieces(options: DownloadOptions, jobId: number, job: Job): Pro
       const answered = parseContentRange(header(result.headers, 'content-range'));
       const validator = validatorOf(result.headers);
       if (record && validator !== '' && validator !== record.validator) {
-        // another version of the file answered the range: it comes again from its first byte
+        // another version of the file answered the range: it comes again from its first byte,
+        // once; a server whose validator changes from answer to answer cannot be joined
+        await discard(path);
         await dropPart(temporary);
-        return await runPieces({ ...options, resume: false }, jobId, job);
+        if (restarted) throw new RangeMismatchError(`another validator, ${validator}, again`);
+        restarted = true;
+        record = null;
+        done = 0;
+        index = 0;
+        counts.bytesWritten = 0;
+        continue;
       }
       const wrong = pieceMismatch(answered, asked, record?.total ?? null);
       if (wrong || !answered) {
