@@ -176,6 +176,7 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
         cancelLongPress();
         timers.current.long = setTimeout(() => {
           gesture.longFired = true;
+          swallowNextClick();
           callbacks.current.onLongPress();
         }, LONG_PRESS_MS);
       },
@@ -262,6 +263,26 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * A browser follows a lifted touch with a click where the finger was, which would land on the menu
+ * a long press has just opened under it and close it again. The lift that ends the long press is
+ * kept from making that click, whichever view holds the touch by then (the menu's focus can take
+ * the responder from the picture before the finger lifts).
+ */
+function swallowNextClick(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const lift = (event: Event) => {
+    if (event.cancelable) event.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('touchend', lift, true);
+    document.removeEventListener('touchcancel', done, true);
+  };
+  document.addEventListener('touchend', lift, { capture: true, passive: false });
+  document.addEventListener('touchcancel', done, true);
 }
 
 // A browser takes a pinch or a vertical drag for its own zoom and scroll and cancels the touches

@@ -159,7 +159,12 @@ function open(params: Params, store = signedIn()) {
 }
 
 const title = () => screen.getByTestId('videoTitle').props.children as string;
-const showsWork = (id: number) => waitFor(() => expect(title()).toBe(`作品${id}`));
+/** the work's title is shown, and its controls, which are drawn just after the player */
+const showsWork = (id: number) =>
+  waitFor(() => {
+    expect(title()).toBe(`作品${id}`);
+    screen.getByTestId('videoModeButton');
+  });
 /** what the last action set off has run its course */
 const settle = untilQuiet;
 
