@@ -8,6 +8,7 @@ type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 import type { Streamer, Video } from '@/api/types';
 import { ArtistRow } from '@/screens/playback/video/ArtistRow';
 import { Toolbar } from '@/screens/playback/video/Toolbar';
+import { Description } from '@/screens/playback/video/Description';
 import { DateRow } from '@/screens/playback/video/WorkMeta';
 import { AudioControlBar } from '@/components/player/AudioControlBar';
 import { createPositionStore } from '@/components/player/positionStore';
@@ -250,7 +251,21 @@ const SCREENS: [string, () => ReactElement, (() => void)?][] = [
   // the help link shows where a work's sound may stop in the background (not on iOS)
   ...(Platform.OS === 'ios'
     ? []
-    : [["the work's help link", () => <DateRow updatedAt={1_700_000_000} onHelp={jest.fn()} />] as (typeof SCREENS)[number]]),
+    : [
+        [
+          "the work's help link",
+          () => <DateRow updatedAt={1_700_000_000} onHelp={jest.fn()} />,
+        ] as (typeof SCREENS)[number],
+      ]),
+  [
+    "a long description's toggle",
+    () => <Description text={'雨夜。'.repeat(200)} />,
+    // the hidden copy that counts its lines is laid out 12 lines high
+    () =>
+      fireEvent(screen.getByTestId('videoDescriptionMeasure', { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { height: 21 * 12 } },
+      }),
+  ],
   ['the photo viewer', viewer],
   ["the photo viewer's menu", viewer, () => fireEvent.press(screen.getByTestId('imageViewerMenu'))],
 ];
@@ -405,6 +420,22 @@ export function describeControls() {
     const node = screen.getByTestId(testID);
     expect(node.props.accessibilityRole).toBe('button');
     expect(node.props.accessibilityLabel).toBe(name);
+  });
+
+  it('the description toggle says whether the text is open', () => {
+    show(<Description text={'雨夜。'.repeat(200)} />);
+    fireEvent(screen.getByTestId('videoDescriptionMeasure', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { height: 21 * 12 } },
+    });
+    const toggle = () => screen.getByTestId('videoDescriptionToggle');
+    expect(toggle().props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityState: { expanded: false },
+    });
+    expect(spokenName(toggle())).toBe('展开更多');
+    fireEvent.press(toggle());
+    expect(toggle().props.accessibilityState).toEqual({ expanded: true });
+    expect(spokenName(toggle())).toBe('收起');
   });
 
   it.each([

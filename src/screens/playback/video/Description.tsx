@@ -48,6 +48,8 @@ export function Description({ text }: { text: string }) {
           style={styles.toggle}
           onPress={() => setExpanded((value) => !value)}
           testID="videoDescriptionToggle"
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
         >
           {expanded ? '收起' : '展开更多'}
         </Text>
