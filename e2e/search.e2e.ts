@@ -15,11 +15,13 @@ test('a search finds artists and works, and a work found plays', async ({ page, 
   await expect(input).toHaveValue('一二三四五六七八九十一二三四五六七八九十');
   await input.fill('雨');
   await page.waitForTimeout(300);
-  await expect(page.locator('[data-testid^="videoColumnItem-"]')).toHaveCount(0);
+  // the search's own results (Home, under it, keeps its cards)
+  const found = page.getByTestId('searchResults').locator('[data-testid^="videoColumnItem-"]');
+  await expect(found).toHaveCount(0);
 
   await input.press('Enter');
   await expect(page.getByTestId('searchArtists')).toBeVisible();
-  const card = page.locator('[data-testid^="videoColumnItem-"]').first();
+  const card = found.first();
   await expect(card).toBeVisible();
   const id = /(\d+)$/.exec((await card.getAttribute('data-testid')) ?? '')?.[1];
   await card.click();

@@ -15,6 +15,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildWebApp, option, root, startDemoServer } from './bench-server.mjs';
+import { BUNDLER_ENV } from './bundler-env.mjs';
 import { median, printTable } from './bench-table.mjs';
 
 const port = Number(option('port', '8843'));
@@ -28,7 +29,9 @@ process.env.CHROME_PATH ||= '/usr/bin/chromium';
 if (!process.argv.includes('--no-build')) buildWebApp(out, base);
 
 function buildBlankApp() {
-  const hash = createHash('sha256').update(readFileSync(join(root, 'package-lock.json')));
+  const hash = createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .update(JSON.stringify(BUNDLER_ENV));
   for (const name of readdirSync(blankSource).sort()) {
     const file = join(blankSource, name);
     if (statSync(file).isFile()) hash.update(name).update(readFileSync(file));
@@ -43,7 +46,8 @@ function buildBlankApp() {
     {
       cwd: blankSource,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+      // the same bundler settings as the app's build, so the two are weighed alike
+      env: { ...process.env, ...BUNDLER_ENV, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);

@@ -15,6 +15,7 @@ import { spawnSync } from 'node:child_process';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BUNDLER_ENV } from './bundler-env.mjs';
 import { makeWebAppShell } from './web-app-shell.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,6 +65,7 @@ for (const input of [
   'metro.config.js',
   'scripts/icon-fonts.cjs',
   'scripts/build-web.mjs',
+  'scripts/bundler-env.mjs',
   'package-lock.json',
 ]) {
   for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
@@ -88,7 +90,15 @@ const result = spawnSync(expo, ['export', '-p', 'web', '--output-dir', out, '--c
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   // Without these the CLI tries to reach the network.
-  env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production', TMPDIR: tmp },
+  env: {
+    ...process.env,
+    ...settings,
+    ...BUNDLER_ENV,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    NODE_ENV: 'production',
+    TMPDIR: tmp,
+  },
 });
 if (result.status !== 0) {
   console.error('The web build failed.');
