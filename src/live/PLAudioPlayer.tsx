@@ -13,6 +13,7 @@ import {
   ToolRow,
   useGoBack,
   usePortraitSize,
+  wholeSeconds,
 } from './chrome';
 import { useLiveGain } from './liveGain';
 import { liveParts } from './parts';
@@ -33,6 +34,11 @@ export interface PLAudioPlayerProps {
 /** Near the end of a long stream the player stops by itself, this many seconds before it. */
 const STOP_BEFORE_END_S = 8;
 const STOP_FROM_LENGTH_S = 100;
+
+/** A stream of some length is stopped this close to its end. */
+function stopsNear(duration: number, position: number): boolean {
+  return duration > STOP_FROM_LENGTH_S && duration - position < STOP_BEFORE_END_S;
+}
 
 /** The Android player of sound-only streams, over the native sound module; it draws the picture. */
 export function PLAudioPlayer(props: PLAudioPlayerProps) {
@@ -55,8 +61,13 @@ function AudioPlayer({
   const [pausedFlag, setPausedFlag] = useState<boolean | undefined>(undefined);
   const [ended, setEnded] = useState(false);
   const [duration, setDuration] = useState(0);
+  // The position in whole seconds, which is what the control row shows: the part reports a few
+  // times a second, and a report within the same second draws nothing. The end check below reads
+  // the exact one.
   const [rawPosition, setPosition] = useState(0);
   const position = ended ? duration : rawPosition;
+  const exact = useRef({ position: 0, duration: 0 });
+  const [pastStop, setPastStop] = useState(false);
   const mounted = useRef(true);
   // the pause time whose pause the module has been given
   const [carried, setCarried] = useState(0);
@@ -77,14 +88,23 @@ function AudioPlayer({
       part.addListener('onLoad', (event) => {
         setEnded(false);
         setLoading(false);
-        if (event?.duration) setDuration(event.duration / 1000);
+        setPastStop(false);
+        if (event?.duration) {
+          exact.current.duration = event.duration / 1000;
+          setDuration(event.duration / 1000);
+        }
       }),
       part.addListener('onPlaying', () => setLoading(false)),
       part.addListener('onEnd', () => {
         setPausedFlag(true);
         setEnded(true);
       }),
-      part.addListener('onProgress', (event) => setPosition((event?.position ?? 0) / 1000)),
+      part.addListener('onProgress', (event) => {
+        const at = (event?.position ?? 0) / 1000;
+        exact.current.position = at;
+        setPosition(wholeSeconds(event?.position));
+        setPastStop(stopsNear(exact.current.duration, at));
+      }),
       part.addListener('onSeekEnd', () => setPausedFlag(false)),
       part.addListener('onError', (event) => {
         if (!event?.fatal) return;
@@ -127,11 +147,11 @@ function AudioPlayer({
   }, [part, volume]);
 
   useEffect(() => {
-    if (duration > STOP_FROM_LENGTH_S && duration - position < STOP_BEFORE_END_S) {
+    if (pastStop || stopsNear(duration, ended ? duration : exact.current.position)) {
       part.setAudio('stop');
       setPausedFlag(true);
     }
-  }, [part, position, duration]);
+  }, [part, pastStop, position, duration, ended]);
 
   const onPlayPause = () => {
     part.isPlaying((playing) => {
