@@ -337,6 +337,21 @@ describe('DownloadModal after a break', () => {
     expect(Buffer.from(memory.files.get(LONG) ?? []).equals(FILE)).toBe(true);
   });
 
+  it('broken before its first byte, says that nothing came and offers "继续下载" from 0', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    ranged.state.controls.cuts = [0, 0, 0, 0];
+    const { onFinish } = show(long());
+    start();
+    await waitFor(() => expect(screen.getByText('继续下载')).toBeTruthy());
+    expect(screen.getByTestId('downloadNotice')).toHaveTextContent(INTERRUPTED_MESSAGE);
+    expect(screen.getByTestId('downloadReceived')).toHaveTextContent('已下载 0 KB');
+    expect(memory.parts.size).toBe(0);
+
+    start();
+    await waitFor(() => expect(onFinish).toHaveBeenCalledWith(`file://${LONG}`));
+    expect(ranged.requests.at(-1)?.headers.range).toBeUndefined();
+  });
+
   it('closed while it runs and opened again, goes on from the part kept with "继续下载"', async () => {
     ranged.state.controls.cuts = cutsAt(0.5);
     jest.replaceProperty(retryPolicy, 'delays', [60_000]);

@@ -221,6 +221,8 @@ function targetOf(data: Video): { fromUrl: string; toFile: string } | null {
 }
 
 function formatBytes(bytes: number): string {
+  // a few bytes count as 1 KB, none as none
+  if (bytes <= 0) return '0 KB';
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
