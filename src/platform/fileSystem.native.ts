@@ -224,6 +224,22 @@ let lastJobId = 0;
  * on from a kept part where asked with a range request tied to the first answer's validator. The
  * file moves into place only once every byte of it has come.
  */
+/**
+ * What a download ends as when it was stopped (the stop's own pause or cancel is waited for) or the
+ * storage is full (nothing of it is kept), whichever way it was fetched; null for any other error.
+ */
+async function stoppedOrFull(error: unknown, job: Job, temporary: string): Promise<Error | null> {
+  if (error instanceof DownloadStoppedError || job.stopped) {
+    await job.pausing;
+    return new DownloadStoppedError();
+  }
+  if (isQuotaError(error)) {
+    await dropPart(temporary);
+    return new StorageFullError();
+  }
+  return null;
+}
+
 async function runDownload(options: DownloadOptions, jobId: number, job: Job): Promise<DownloadResult> {
   const temporary = temporaryPath(options.toFile);
   const { counts } = job;
@@ -331,14 +347,8 @@ async function runDownload(options: DownloadOptions, jobId: number, job: Job): P
     await discard(noteOf(temporary));
     return { jobId, statusCode: 200, bytesWritten: written.size };
   } catch (error) {
-    if (error instanceof DownloadStoppedError || job.stopped) {
-      await job.pausing;
-      throw new DownloadStoppedError();
-    }
-    if (isQuotaError(error)) {
-      await dropPart(temporary);
-      throw new StorageFullError();
-    }
+    const ended = await stoppedOrFull(error, job, temporary);
+    if (ended) throw ended;
     if (!(error instanceof DownloadBrokenError)) await dropPart(temporary);
     throw error;
   } finally {
@@ -593,14 +603,8 @@ async function runPieces(options: DownloadOptions, jobId: number, job: Job): Pro
     await dropPieces(temporary);
     return { jobId, statusCode: 200, bytesWritten: done };
   } catch (error) {
-    if (error instanceof DownloadStoppedError || job.stopped) {
-      await job.pausing;
-      throw new DownloadStoppedError();
-    }
-    if (isQuotaError(error)) {
-      await dropPart(temporary);
-      throw new StorageFullError();
-    }
+    const ended = await stoppedOrFull(error, job, temporary);
+    if (ended) throw ended;
     if (error instanceof RangeMismatchError || error instanceof IncompleteDownloadError) throw error;
     // a transfer that broke, or a join that failed: the pieces stored whole stay to go on from
     const resumable = canResume(record, options.fromUrl, done);
