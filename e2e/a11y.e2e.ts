@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { signIn } from './session';
+import { signIn, storeCachedWork } from './session';
 
 // Every route of the web build, in the states a listener meets, checked with axe-core against the
 // WCAG 2.2 A and AA rules. Each screen's count is written to reports/a11y/ so a run can be compared
@@ -132,19 +132,7 @@ function record(name: string, count: number, lines: string[]) {
 }
 
 async function open(page: Page, request: APIRequestContext, screen: Screen, baseURL: string) {
-  if (screen.cached) {
-    const entry = {
-      id: 7,
-      title: '雨夜白噪音',
-      user_id: 3,
-      nickname: '小鹿',
-      cover_path: `${baseURL}/media/images/sound/01.jpg`,
-      _duration: 30,
-      filename: '7_rain.mp3',
-      file: `${baseURL}/media/audio/rain.mp3`,
-    };
-    await page.addInitScript((stored) => localStorage.setItem('@downloads', stored), JSON.stringify([entry]));
-  }
+  if (screen.cached) await storeCachedWork(page, baseURL);
   if (screen.signedIn) await signIn(page, request);
   if (screen.fail) {
     await page.route(`**${screen.fail}`, (route) =>

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { demoToken, firstAudioWork, storeToken } from './session';
+import { demoToken, firstAudioWork, injectFault, storeToken } from './session';
 
 import { bundleFileLayer } from '../scripts/file-layer-bundle.cjs';
 
@@ -82,10 +82,12 @@ test('a download broken half way goes on by itself and ends cached, with its pic
   await page.goto(`/Video?videoId=${work.id}`);
   await expect(page.getByTestId('videoTitle')).toHaveText(work.title);
   const size = Number((await request.head(work.audio_path)).headers()['content-length']);
-  const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'}` };
-  await request.post('/admin/faults', {
-    headers: admin,
-    data: { path: audio.pathname, method: 'GET', kind: 'cut', bytes: Math.floor(size / 2), times: 1 },
+  await injectFault(request, {
+    path: audio.pathname,
+    method: 'GET',
+    kind: 'cut',
+    bytes: Math.floor(size / 2),
+    times: 1,
   });
 
   // a phone's network: the bytes come over a second or two, not in one burst

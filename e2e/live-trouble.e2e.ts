@@ -1,31 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { signIn } from './session';
+import { clearFaults, injectFault, signIn, streamers, type Streamer } from './session';
 
 // The live room in the browser when things go wrong around it: a stream that is refused and then
 // served, the browser's own exit from full screen, and a wide window.
 
-interface Streamer {
-  id: number;
-  nickname: string;
-  live_status?: number;
-  live_url?: string;
-  platform_type?: string;
-}
-
 async function liveVideoStreamer(request: APIRequestContext): Promise<Streamer> {
-  for (const platform of [1, 2, 3]) {
-    const answer = (await (await request.get(`/api/v1/streamer?platform_id=${platform}&page=1`)).json()) as {
-      data: { list: Streamer[] };
-    };
-    const found = answer.data.list.find(
-      (s) => s.live_status === 1 && !!s.live_url && s.platform_type === 'video',
-    );
-    if (found) return found;
-  }
-  throw new Error('the seeded catalogue has no live video streamer');
+  const found = (await streamers(request)).find(
+    (s) => s.live_status === 1 && !!s.live_url && s.platform_type === 'video',
+  );
+  if (!found) throw new Error('the seeded catalogue has no live video streamer');
+  return found;
 }
 
-const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'}` };
 const mediaTime = (page: Page) =>
   page.getByTestId('liveMedia').evaluate((media: HTMLMediaElement) => media.currentTime);
 
@@ -35,10 +21,7 @@ test('a stream refused at first shows the spinner, is asked for again and again,
 }) => {
   const streamer = await liveVideoStreamer(request);
   const playlist = new URL(streamer.live_url!).pathname;
-  await request.post('/admin/faults', {
-    headers: admin,
-    data: { path: playlist, kind: 'error', status: 503 },
-  });
+  await injectFault(request, { path: playlist, kind: 'error', status: 503 });
   const asked: number[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === playlist) asked.push(Date.now());
@@ -52,7 +35,7 @@ test('a stream refused at first shows the spinner, is asked for again and again,
     await expect(page.getByTestId('liveLoading')).toBeVisible();
     await expect(page.getByTestId('liveFailed')).toHaveCount(0);
   } finally {
-    await request.delete('/admin/faults', { headers: admin });
+    await clearFaults(request);
   }
   await expect.poll(() => mediaTime(page), { timeout: 45_000 }).toBeGreaterThan(1);
   await expect(page.getByTestId('liveLoading')).toHaveCount(0);

@@ -1,26 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { signIn } from './session';
+import { expect, test, type Page } from './fixtures';
+import { signIn, streamers, type Streamer } from './session';
 
 // The live room in the browser, signed in, against the demo server's rolling live windows.
-
-interface Streamer {
-  id: number;
-  nickname: string;
-  live_status?: number;
-  live_url?: string;
-  platform_type?: string;
-}
-
-async function streamers(request: APIRequestContext): Promise<Streamer[]> {
-  const all: Streamer[] = [];
-  for (const platform of [1, 2, 3]) {
-    const answer = (await (await request.get(`/api/v1/streamer?platform_id=${platform}&page=1`)).json()) as {
-      data: { list: Streamer[] };
-    };
-    all.push(...answer.data.list);
-  }
-  return all;
-}
 
 function find(list: Streamer[], test: (streamer: Streamer) => boolean): Streamer {
   const found = list.find(test);

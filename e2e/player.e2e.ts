@@ -1,21 +1,11 @@
 import { expect, test, type Page } from './fixtures';
-import { mediaTime } from './session';
+import { mediaTime, storeCachedWork } from './session';
 
 // The player in the browser, on the cached audio screen: a real media element that plays, and the
 // sleep timer that pauses it. The entry points at the server's own audio, so the download layer
 // stays out of the way here.
 async function openPlayer(page: Page, baseURL: string) {
-  const entry = {
-    id: 7,
-    title: '雨夜白噪音',
-    user_id: 3,
-    nickname: '小鹿',
-    cover_path: `${baseURL}/media/images/sound/01.jpg`,
-    _duration: 30,
-    filename: '7_rain.mp3',
-    file: `${baseURL}/media/audio/rain.mp3`,
-  };
-  await page.addInitScript((stored) => localStorage.setItem('@downloads', stored), JSON.stringify([entry]));
+  await storeCachedWork(page, baseURL);
   await page.goto('/DownloadVideo?videoId=7');
   await expect(page.locator('video')).toBeAttached();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { mediaTime, signIn } from './session';
+import { injectFault, mediaTime, signIn } from './session';
 
 // Playlists in the browser, signed in: from the "播单" tab to a playlist's page, saving it, and
 // its works playing one after another.
@@ -136,10 +136,12 @@ test('a playlist page that fails says what it was fetching and keeps its way bac
   page,
   request,
 }) => {
-  const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'}` };
-  await request.post('/admin/faults', {
-    headers: admin,
-    data: { path: '/api/v1/collection/17', kind: 'error', status: 500, msg: '服务器开小差了', times: 1 },
+  await injectFault(request, {
+    path: '/api/v1/collection/17',
+    kind: 'error',
+    status: 500,
+    msg: '服务器开小差了',
+    times: 1,
   });
   await signIn(page, request);
   await page.goto('/Root/Explore/Collection');

@@ -97,3 +97,50 @@ export async function signInOnLoginPage(login: FrameLocator, number: string): Pr
 
 export const mediaTime = (page: Page) =>
   page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+
+const admin = { Authorization: `Bearer ${process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'}` };
+
+/** Puts a fault into the demo server's answers (see the server's README for its kinds). */
+export async function injectFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  await request.post('/admin/faults', { headers: admin, data: fault });
+}
+
+/** Takes every fault out of the demo server's answers. */
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/admin/faults', { headers: admin });
+}
+
+export interface Streamer {
+  id: number;
+  nickname: string;
+  live_status?: number;
+  live_url?: string;
+  platform_type?: string;
+}
+
+/** The first page of streamers of each outside platform. */
+export async function streamers(request: APIRequestContext): Promise<Streamer[]> {
+  const all: Streamer[] = [];
+  for (const platform of [1, 2, 3]) {
+    const answer = (await (await request.get(`/api/v1/streamer?platform_id=${platform}&page=1`)).json()) as {
+      data: { list: Streamer[] };
+    };
+    all.push(...answer.data.list);
+  }
+  return all;
+}
+
+/** A work kept in the download list before the app starts, its file the server's own audio. */
+export async function storeCachedWork(page: Page, baseURL: string): Promise<void> {
+  const entry = {
+    id: 7,
+    title: '雨夜白噪音',
+    user_id: 3,
+    nickname: '小鹿',
+    cover_path: `${baseURL}/media/images/sound/01.jpg`,
+    _duration: 30,
+    filename: '7_rain.mp3',
+    file: `${baseURL}/media/audio/rain.mp3`,
+  };
+  await page.addInitScript((stored) => localStorage.setItem('@downloads', stored), JSON.stringify([entry]));
+}
