@@ -8,6 +8,7 @@ import {
   DownloadBrokenError,
   DownloadStoppedError,
   expectedLength,
+  header,
   IncompleteDownloadError,
   isComplete,
   isQuotaError,
@@ -615,11 +616,6 @@ async function runPieces(options: DownloadOptions, jobId: number, job: Job): Pro
   } finally {
     ticker.stop();
   }
-}
-
-function header(headers: Record<string, string>, name: string): string | undefined {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
-  return key === undefined ? undefined : headers[key];
 }
 
 /** Stops a transfer and keeps its part: the resume data of a pause, written beside the part. */

@@ -73,7 +73,8 @@ export function temporaryPath(toFile: string): string {
 
 type HeaderSource = Headers | Record<string, string | undefined>;
 
-function header(headers: HeaderSource, name: string): string | undefined {
+/** A header of an answer by its lower-case name, whichever case the answer gave it in. */
+export function header(headers: HeaderSource, name: string): string | undefined {
   if (typeof (headers as Headers).get === 'function') return (headers as Headers).get(name) ?? undefined;
   const record = headers as Record<string, string | undefined>;
   const key = Object.keys(record).find((k) => k.toLowerCase() === name);
