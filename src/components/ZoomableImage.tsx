@@ -222,9 +222,6 @@ export function ZoomableImage({ uri, width, height, onTap, onLongPress, onZoomed
       onPanResponderRelease: (event) => {
         cancelLongPress();
         gesture.pinchFingers = '';
-        // a browser follows a lifted touch with a click, which would land on the menu the long
-        // press has just opened and close it again
-        if (gesture.longFired) event.preventDefault();
         if (gesture.moved || gesture.longFired) {
           if (current.current.scale < 1.02) animateTo(1);
           return;
