@@ -1,7 +1,8 @@
-// Installs the dependencies when they are missing or older than package-lock.json, so that
-// `npm start` and `npm test` are all the set-up a fresh clone needs. Node built-ins only.
+// Installs the dependencies when they are missing or older than package-lock.json or the patches
+// applied to them (patches/, by patch-package after each install), so that `npm start` and
+// `npm test` are all the set-up a fresh clone needs. Node built-ins only.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,11 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
 const stamp = join(root, 'node_modules', '.xuzhen-installed');
-const digest = createHash('sha256').update(readFileSync(lock)).digest('hex');
+const patches = join(root, 'patches');
+const hash = createHash('sha256').update(readFileSync(lock));
+for (const name of existsSync(patches) ? readdirSync(patches).sort() : [])
+  hash.update(name).update(readFileSync(join(patches, name)));
+const digest = hash.digest('hex');
 
 if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) process.exit(0);
 
