@@ -22,9 +22,13 @@ import {
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
+/** The server takes each request and hangs up without an answer. */
+let hangUp = false;
 
 beforeAll(async () => {
-  server = await startServer((_, res) => json(res, answer.status, answer.body));
+  server = await startServer((_, res) =>
+    hangUp ? res.socket?.destroy() : json(res, answer.status, answer.body),
+  );
   useApiBase(server.url);
 });
 afterAll(() => server.close());
@@ -154,6 +158,8 @@ describe('starting without the network', () => {
   afterEach(() => {
     useApiBase(server.url);
     onlineManager.setOnline(true);
+    hangUp = false;
+    jest.useRealTimers();
   });
 
   /** One start online that confirms the user, so the device keeps them beside the token. */
@@ -185,6 +191,53 @@ describe('starting without the network', () => {
     act(() => onlineManager.setOnline(true));
     await waitFor(() => expect(store.state.userinfo?.mobile).toBe('13900000000'));
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/user/info?type=app']);
+  });
+
+  it('asks again after 5 s, then 10 s, while the server cannot be reached though the device says it is online', async () => {
+    await confirmedBefore();
+    hangUp = true;
+    // timers faked; sockets, and the real clock that bounds the waits for them, are not
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+    const calls = jest.spyOn(userApi, 'fetchUserInfo');
+    /** Waits for the `n`th check to reach its end, and for the store to take in its outcome. */
+    const checked = async (n: number) => {
+      const deadline = Date.now() + 5_000;
+      while (calls.mock.results.length < n) {
+        if (Date.now() > deadline) throw new Error(`check ${n} was never made`);
+        await act(() => new Promise((resolve) => setImmediate(resolve)));
+      }
+      await act(async () => {
+        await (calls.mock.results[n - 1]?.value as Promise<unknown>).catch(() => undefined);
+      });
+    };
+    render(
+      <StateProvider>
+        <Probe />
+      </StateProvider>,
+    );
+    await checked(1);
+    expect(store.state).toMatchObject({ isLogin: true, userinfo: user });
+
+    for (const [n, wait] of [
+      [2, 5_000],
+      [3, 10_000],
+    ] as const) {
+      act(() => jest.advanceTimersByTime(wait - 1));
+      expect(calls).toHaveBeenCalledTimes(n - 1);
+      act(() => jest.advanceTimersByTime(1));
+      await checked(n);
+    }
+
+    // the server is back: the next check confirms the listener, and the checks stop
+    hangUp = false;
+    answer = { status: 200, body: { errorCode: 0, data: { userinfo: { id: 42, mobile: '13900000000' } } } };
+    act(() => jest.advanceTimersByTime(20_000));
+    await checked(4);
+    expect(store.state.userinfo?.mobile).toBe('13900000000');
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(calls).toHaveBeenCalledTimes(4);
+    expect(server.requests).toHaveLength(4);
+    calls.mockRestore();
   });
 
   it.each([

@@ -76,10 +76,17 @@ type Operations = Omit<StateContextValue, 'state'> & {
   start: () => Promise<void>;
   /** Whether the last check ended without an answer (offline, say): worth asking again. */
   unanswered: () => boolean;
+  /** Tells `listener` the outcome of each check from now on (true: no answer); gives its removal. */
+  onChecked: (listener: (unanswered: boolean) => void) => () => void;
 };
+
+/** A check that got no answer is asked again after this, doubling each time up to a minute. */
+export const RECHECK_FIRST_MS = 5_000;
+export const RECHECK_MAX_MS = 60_000;
 
 function makeOperations(dispatch: (action: Action) => void): Operations {
   let unanswered = false;
+  let checked: ((unanswered: boolean) => void) | undefined;
   const operations: Operations = {
     dispatch,
     updateState: (payload) => dispatch({ type: 'SAVE', payload }),
@@ -92,9 +99,14 @@ function makeOperations(dispatch: (action: Action) => void): Operations {
     async fetchUserInfo() {
       try {
         const token = await tokenStore.get();
-        if (!token) return undefined;
+        if (!token) {
+          // nothing to ask about any more (signed out meanwhile, say)
+          unanswered = false;
+          return undefined;
+        }
         const answer = await requestUserInfo({ type: 'app' });
         unanswered = false;
+        checked?.(false);
         const data = answer?.data;
         if (!data) return undefined;
         dispatch({ type: 'SAVE', payload: { isMaintain: Boolean(data.is_maintain) } });
@@ -117,6 +129,7 @@ function makeOperations(dispatch: (action: Action) => void): Operations {
         // offline or unreadable: the sign-in state stays as it was; without an answer at all
         // (no network) the check is made again when the network returns
         unanswered = isApiError(error) && error.status === undefined;
+        checked?.(unanswered);
         return undefined;
       }
     },
@@ -128,6 +141,12 @@ function makeOperations(dispatch: (action: Action) => void): Operations {
       await operations.fetchUserInfo();
     },
     unanswered: () => unanswered,
+    onChecked(listener) {
+      checked = listener;
+      return () => {
+        if (checked === listener) checked = undefined;
+      };
+    },
   };
   return operations;
 }
@@ -146,17 +165,45 @@ export function StateProvider({ children }: { children: ReactNode }) {
     void ops.start();
   }, [ops]);
 
-  // A check that found no network is made again when the network returns.
-  useEffect(
-    () =>
-      onlineManager.subscribe((online) => {
-        if (online && ops.unanswered()) void ops.fetchUserInfo();
-      }),
-    [ops],
-  );
+  // A check that got no answer is made again: at once when the network returns, and meanwhile
+  // after 5 s, doubling up to a minute, for a network that is up but does not reach the server
+  // (or a device that does not say when its network comes back).
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let delay = RECHECK_FIRST_MS;
+    const askAgain = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      void ops.fetchUserInfo();
+    };
+    const stopListening = ops.onChecked((unanswered) => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (!unanswered) {
+        delay = RECHECK_FIRST_MS;
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = undefined;
+        // offline as far as the device knows: asked when it comes back instead
+        if (onlineManager.isOnline()) askAgain();
+      }, delay);
+      delay = Math.min(delay * 2, RECHECK_MAX_MS);
+    });
+    const unsubscribe = onlineManager.subscribe((online) => {
+      if (!online || !ops.unanswered()) return;
+      delay = RECHECK_FIRST_MS;
+      askAgain();
+    });
+    return () => {
+      stopListening();
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [ops]);
 
   const value = useMemo(() => {
-    const { start: _start, unanswered: _unanswered, ...shared } = ops;
+    const { start: _start, unanswered: _unanswered, onChecked: _onChecked, ...shared } = ops;
     return { state, ...shared };
   }, [state, ops]);
   return <StateContext.Provider value={value}>{children}</StateContext.Provider>;

@@ -1,6 +1,12 @@
 import type { RegisterServiceWorker } from './serviceWorker.types';
 
 const WORKER = '/sw.js';
+/** How long a start waits for a new build's worker to take over before it reloads to let it. */
+export const HANDOVER_WAIT_MS = 1000;
+/** When this tab last reloaded for a takeover that did not come (session storage). */
+const HANDOVER_RELOAD_KEY = 'xuzhen-handover-reload';
+/** A tab reloads for a takeover at most once in this time: a browser that never lets it go on waiting. */
+const HANDOVER_RELOAD_GUARD_MS = 60_000;
 
 function mediaPlaying(): boolean {
   return [...document.querySelectorAll('audio, video')].some((media) => {
@@ -22,6 +28,21 @@ function reloadWhenSafe(): void {
   document.addEventListener('pause', tryNow, true);
   document.addEventListener('ended', tryNow, true);
   tryNow();
+}
+
+/**
+ * Whether this tab may reload for a takeover that has not come: once a minute at most, and never
+ * where the tab cannot remember that it did (no session storage), so a reload can never repeat.
+ */
+function mayReloadForHandover(): boolean {
+  try {
+    const last = Number(window.sessionStorage.getItem(HANDOVER_RELOAD_KEY));
+    if (Number.isFinite(last) && Date.now() - last < HANDOVER_RELOAD_GUARD_MS) return false;
+    window.sessionStorage.setItem(HANDOVER_RELOAD_KEY, String(Date.now()));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -53,6 +74,15 @@ export const registerServiceWorker: RegisterServiceWorker = () => {
       if (!waiting || !container.controller) return;
       handingOver = true;
       waiting.postMessage({ type: 'SKIP_WAITING' });
+      // Chromium can lose the takeover when one of the start's own requests reaches the old
+      // worker just as it stops for the new one: the new worker then waits while the page stays
+      // open. Leaving the page lets it take over, so the start reloads once; a start the reload
+      // did not help runs on as the old build, and the new worker waits for the next start.
+      setTimeout(() => {
+        if (waiting.state !== 'installed') return;
+        if (mayReloadForHandover()) window.location.reload();
+        else handingOver = false;
+      }, HANDOVER_WAIT_MS);
     },
     // a browser that refuses the worker (private mode, no storage) runs the app online only
     () => {},
