@@ -65,8 +65,18 @@ test('scrolling the playlist page moves its panel away and shows the title bar',
   // the title follows the page's offset: 0 until 180, whole once the panel is gone
   const scrolled = () => page.getByTestId('collectionDetailScroll').evaluate((node) => node.scrollTop);
   await expect.poll(scrolled).toBeGreaterThan(200);
-  const expected = Math.min(1, Math.max(0, ((await scrolled()) - 180) / (280 - 180)));
-  expect(await opacity(page, 'collectionTitleBar')).toBeCloseTo(expected, 1);
+  // the wheel's scroll may still be moving: compared once the page has come to rest
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await scrolled();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const expected = Math.min(1, Math.max(0, (last - 180) / (280 - 180)));
+  await expect.poll(() => opacity(page, 'collectionTitleBar')).toBeCloseTo(expected, 1);
   await expect(bar).toBeVisible();
   // even this short playlist scrolls far enough for the panel to leave whole
   await page.mouse.wheel(0, 2000);
