@@ -145,13 +145,24 @@ async function resetWatch(page) {
   });
 }
 
-/** JavaScript milliseconds per second of the page over `seconds`, once its media plays. */
-async function scriptPerSecond(page) {
+/**
+ * JavaScript milliseconds per second of the page over `seconds`, once its media plays; `hidden`:
+ * with the page told it is out of sight first, as when the screen goes off for the night (a
+ * headless browser keeps every page in sight, so the page is told as the browser would tell it).
+ */
+async function scriptPerSecond(page, { hidden = false } = {}) {
   await page.waitForFunction(
     () => [...document.querySelectorAll('audio,video')].some((m) => m.currentTime > 0.5 && !m.paused),
     null,
     { timeout: 30000 },
   );
+  if (hidden) {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new window.Event('visibilitychange'));
+    });
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () => {
@@ -202,13 +213,17 @@ async function cpu(browser, { token, work, room }) {
       await roomItem(page, room).click();
     },
     roomBare: async (page) => page.goto(`${BARE}/hls.html`),
+    workHidden: async (page) => page.goto(`${base}/Video?videoId=${work.id}`),
+    workBareHidden: async (page) => page.goto(`${BARE}/audio.html`),
+    roomHidden: async (page) => page.goto(`${base}/StreamerLive?streamerId=${room.id}`),
+    roomBareHidden: async (page) => page.goto(`${BARE}/hls.html`),
   };
   const figures = Object.fromEntries(Object.keys(scenarios).map((name) => [name, []]));
   for (let run = 0; run < runs; run += 1) {
     for (const [name, open] of Object.entries(scenarios)) {
       const { context, page } = await newPage(browser, { token, pages });
       await open(page);
-      figures[name].push(await scriptPerSecond(page));
+      figures[name].push(await scriptPerSecond(page, { hidden: name.endsWith('Hidden') }));
       await context.close();
       console.log(`cpu run ${run + 1} ${name}: ${figures[name].at(-1).toFixed(1)} ms/s`);
     }
@@ -241,6 +256,18 @@ async function cpu(browser, { token, work, room }) {
       perSecond(m.roomInApp),
       `${perSecond(m.roomBare)} bare hls.js`,
       m.roomInApp / m.roomBare,
+    ],
+    [
+      'JS per second, work playing, page out of sight',
+      perSecond(m.workHidden),
+      `${perSecond(m.workBareHidden)} bare <audio>`,
+      m.workHidden / m.workBareHidden,
+    ],
+    [
+      'JS per second, room playing, page out of sight',
+      perSecond(m.roomHidden),
+      `${perSecond(m.roomBareHidden)} bare hls.js`,
+      m.roomHidden / m.roomBareHidden,
     ],
   ];
 }

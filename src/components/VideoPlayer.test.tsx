@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
-import { Platform, Text } from 'react-native';
+import { AppState, Platform, Text, type AppStateStatus } from 'react-native';
 
 import { makeStore, Providers } from '@test/render';
 
@@ -324,6 +324,42 @@ describe('cost of progress reports', () => {
     // the audio bar (iOS) shows the time; nothing else redraws
     for (let second = 1; second <= 10; second += 1) fire('onProgress', { currentTime: second });
     expect(count).toBe(commits);
+  });
+
+  it('draws nothing while the app is not on show, and the bar catches up when it is back', () => {
+    const changes: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      changes.push(handler as (state: AppStateStatus) => void);
+      return { remove: () => changes.splice(changes.indexOf(handler as never), 1) };
+    });
+    let count = 0;
+    render(
+      <Providers store={store}>
+        <NavigationContainer>
+          <Profiler id="player" onRender={() => (count += 1)}>
+            <VideoPlayer type="audio" source={AUDIO} />
+          </Profiler>
+        </NavigationContainer>
+      </Providers>,
+    );
+    fire('onLoad', { duration: 600 });
+    fire('onProgress', { currentTime: 5 });
+    const state = AppState as { currentState: unknown };
+    const shown = state.currentState;
+    state.currentState = 'background';
+    try {
+      act(() => changes.forEach((change) => change('background')));
+      count = 0;
+      for (let second = 6; second <= 600; second += 1) fire('onProgress', { currentTime: second - 0.5 });
+      expect(count).toBe(0);
+      expect(screen.getByTestId('playerTime')).toHaveTextContent('00:05');
+    } finally {
+      state.currentState = shown;
+    }
+    act(() => changes.forEach((change) => change('active')));
+    expect(screen.getByTestId('playerTime')).toHaveTextContent('09:59');
+    expect(count).toBe(1);
+    jest.restoreAllMocks();
   });
 });
 

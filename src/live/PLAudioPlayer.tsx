@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
+import { isOnShow, whenBackOnShow } from '@/platform/onShow';
 
 import {
   AudioBadge,
@@ -102,7 +103,8 @@ function AudioPlayer({
       part.addListener('onProgress', (event) => {
         const at = (event?.position ?? 0) / 1000;
         exact.current.position = at;
-        setPosition(wholeSeconds(event?.position));
+        // not drawn while the app is not on show; it catches up when it is back
+        if (isOnShow()) setPosition(wholeSeconds(event?.position));
         setPastStop(stopsNear(exact.current.duration, at));
       }),
       part.addListener('onSeekEnd', () => setPausedFlag(false)),
@@ -113,8 +115,10 @@ function AudioPlayer({
         setPausedFlag(true);
       }),
     ];
+    const stopWaiting = whenBackOnShow(() => setPosition(Math.floor(exact.current.position)));
     return () => {
       mounted.current = false;
+      stopWaiting();
       subscriptions.forEach((subscription) => subscription.remove());
       part.destroyAudio();
     };

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
+import { isOnShow, whenBackOnShow } from '@/platform/onShow';
 
 import {
   ControlRow,
@@ -165,13 +166,24 @@ function PositionControlRow({
 }) {
   const [position, setPosition] = useState(0);
   useEffect(() => {
+    // not drawn while the app is not on show; it catches up when it is back
+    let latest = 0;
     const subscriptions = [
-      events.addListener('onProgress', (event) => setPosition(wholeSeconds(event?.position))),
+      events.addListener('onProgress', (event) => {
+        latest = wholeSeconds(event?.position);
+        if (isOnShow()) setPosition(latest);
+      }),
       events.addListener('onEnd', (event) => {
-        if (event?.duration !== undefined) setPosition(event.duration / 1000);
+        if (event?.duration === undefined) return;
+        latest = event.duration / 1000;
+        setPosition(latest);
       }),
     ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
+    const stopWaiting = whenBackOnShow(() => setPosition(latest));
+    return () => {
+      stopWaiting();
+      subscriptions.forEach((subscription) => subscription.remove());
+    };
   }, [events]);
   return <ControlRow paused={paused} position={position} duration={duration} onPlayPause={onPlayPause} />;
 }

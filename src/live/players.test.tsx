@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import {
+  AppState,
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  type AppStateStatus,
+  type ViewStyle,
+} from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
 import { fakeParts, fakeScreen, liveParts, liveScreen } from '@test/liveFakes';
@@ -507,5 +515,36 @@ describe('a build without the native parts', () => {
     expect(screen.getByText('直播播放器不可用')).toBeTruthy();
     press('liveBack');
     expect(mockNavigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('while the app is not on show', () => {
+  it.each([
+    ['PLVideoPlayer', 'video', () => <PLVideoPlayer path={PATH} />],
+    ['PLAudioPlayer', 'audio', () => <PLAudioPlayer path={PATH} />],
+  ] as const)('%s draws no position, and shows the latest once back', (_name, part, ui) => {
+    const changes: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      changes.push(handler as (state: AppStateStatus) => void);
+      return { remove: () => changes.splice(changes.indexOf(handler as never), 1) };
+    });
+    onExit(() => jest.restoreAllMocks());
+    const emit = (name: 'onLoad' | 'onProgress', event: object) =>
+      act(() => fakeParts[part].emit(name, event));
+    renderWithProviders(ui());
+    emit('onLoad', { duration: 3_600_000 });
+    emit('onProgress', { position: 5_000 });
+
+    const state = AppState as { currentState: unknown };
+    const shown = state.currentState;
+    state.currentState = 'background';
+    onExit(() => (state.currentState = shown));
+    act(() => changes.forEach((change) => change('background')));
+    for (let second = 6; second <= 600; second += 1) emit('onProgress', { position: second * 1000 + 400 });
+    expect(screen.getByTestId('livePosition')).toHaveTextContent('00:05');
+
+    state.currentState = shown;
+    act(() => changes.forEach((change) => change('active')));
+    expect(screen.getByTestId('livePosition')).toHaveTextContent('10:00');
   });
 });

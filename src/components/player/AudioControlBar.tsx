@@ -4,6 +4,7 @@ import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { isOnShow, whenBackOnShow } from '@/platform/onShow';
 import { formatDuration } from '@/utils/format';
 
 import type { PositionStore } from './positionStore';
@@ -34,11 +35,25 @@ export interface AudioControlBarProps {
 /**
  * The whole seconds of the playing position. The media view reports a few times a second; what
  * the bar shows (the time, the bar, the slider's spoken value) only changes with the second, so
- * a report within the same second draws nothing.
+ * a report within the same second draws nothing, and nothing is drawn while the app is not on
+ * show (the screen off for the night): the bar catches up when it is back.
  */
 export function useWholeSeconds(position: PositionStore): number {
   const wholeSeconds = useCallback(() => Math.floor(position.get()), [position]);
-  return useSyncExternalStore(position.subscribe, wholeSeconds);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stopFollowing = position.subscribe(() => {
+        if (isOnShow()) onChange();
+      });
+      const stopWaiting = whenBackOnShow(onChange);
+      return () => {
+        stopFollowing();
+        stopWaiting();
+      };
+    },
+    [position],
+  );
+  return useSyncExternalStore(subscribe, wholeSeconds);
 }
 
 /** The player's own control bar for audio: play/pause, the times and a red seek bar. */
