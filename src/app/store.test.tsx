@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import * as userApi from '@/api/user';
 import { config } from '@/config';
@@ -193,12 +193,17 @@ describe('starting without the network', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/user/info?type=app']);
   });
 
-  it('asks again after 5 s, then 10 s, while the server cannot be reached though the device says it is online', async () => {
+  it('asks again after 5 s, then 10 s, while the server cannot be reached though the device says it is online, and not out of sight', async () => {
     await confirmedBefore();
     hangUp = true;
     // timers faked; sockets, and the real clock that bounds the waits for them, are not
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
     const calls = jest.spyOn(userApi, 'fetchUserInfo');
+    const changes: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      changes.push(handler as (state: AppStateStatus) => void);
+      return { remove: () => changes.splice(changes.indexOf(handler as never), 1) };
+    });
     /** Waits for the `n`th check to reach its end, and for the store to take in its outcome. */
     const checked = async (n: number) => {
       const deadline = Date.now() + 5_000;
@@ -228,16 +233,29 @@ describe('starting without the network', () => {
       await checked(n);
     }
 
-    // the server is back: the next check confirms the listener, and the checks stop
+    // out of sight (the screen off), the next check waits for the app to be back
+    const state = AppState as { currentState: unknown };
+    const shown = state.currentState;
+    state.currentState = 'background';
+    try {
+      act(() => jest.advanceTimersByTime(10 * 60_000));
+      for (let turn = 0; turn < 20; turn += 1)
+        await act(() => new Promise((resolve) => setImmediate(resolve)));
+      expect(calls).toHaveBeenCalledTimes(3);
+    } finally {
+      state.currentState = shown;
+    }
+
+    // the server is back too: the check made on return confirms the listener, and the checks stop
     hangUp = false;
     answer = { status: 200, body: { errorCode: 0, data: { userinfo: { id: 42, mobile: '13900000000' } } } };
-    act(() => jest.advanceTimersByTime(20_000));
+    act(() => changes.forEach((change) => change('active')));
     await checked(4);
     expect(store.state.userinfo?.mobile).toBe('13900000000');
     act(() => jest.advanceTimersByTime(10 * 60_000));
     expect(calls).toHaveBeenCalledTimes(4);
     expect(server.requests).toHaveLength(4);
-    calls.mockRestore();
+    jest.restoreAllMocks();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type
 import { isApiError, LoginRequired } from '@/api/request';
 import { fetchUserInfo as requestUserInfo } from '@/api/user';
 import type { UserInfo } from '@/api/types';
+import { isOnShow, whenBackOnShow } from '@/platform/onShow';
 import { tokenStore } from '@/platform/tokenStore';
 
 import { lastUser } from './lastUser';
@@ -167,13 +168,17 @@ export function StateProvider({ children }: { children: ReactNode }) {
 
   // A check that got no answer is made again: at once when the network returns, and meanwhile
   // after 5 s, doubling up to a minute, for a network that is up but does not reach the server
-  // (or a device that does not say when its network comes back).
+  // (or a device that does not say when its network comes back). Not while the app is out of
+  // sight (the screen off for the night): then when it is back.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let delay = RECHECK_FIRST_MS;
+    // a retry that came due while out of sight, made when the app is back
+    let waiting = false;
     const askAgain = () => {
       clearTimeout(timer);
       timer = undefined;
+      waiting = false;
       void ops.fetchUserInfo();
     };
     const stopListening = ops.onChecked((unanswered) => {
@@ -185,8 +190,9 @@ export function StateProvider({ children }: { children: ReactNode }) {
       }
       timer = setTimeout(() => {
         timer = undefined;
-        // offline as far as the device knows: asked when it comes back instead
-        if (onlineManager.isOnline()) askAgain();
+        // offline as far as the device knows, or out of sight: asked when it is back instead
+        if (onlineManager.isOnline() && isOnShow()) askAgain();
+        else waiting = true;
       }, delay);
       delay = Math.min(delay * 2, RECHECK_MAX_MS);
     });
@@ -195,9 +201,13 @@ export function StateProvider({ children }: { children: ReactNode }) {
       delay = RECHECK_FIRST_MS;
       askAgain();
     });
+    const stopWaiting = whenBackOnShow(() => {
+      if (waiting && ops.unanswered() && onlineManager.isOnline()) askAgain();
+    });
     return () => {
       stopListening();
       unsubscribe();
+      stopWaiting();
       clearTimeout(timer);
     };
   }, [ops]);
