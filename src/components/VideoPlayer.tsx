@@ -69,6 +69,11 @@ export interface VideoPlayerProps {
    * chip offers the position kept from before.
    */
   positionKey?: string;
+  /**
+   * Called when the media view says it can play its item, or that it cannot (an error): in the
+   * browser, the element's sound is on its way and the page's thread is free for other work.
+   */
+  onReady?: () => void;
 }
 
 // The player area is as wide as the app's frame was at start-up, at 16:9.
@@ -125,6 +130,7 @@ export function VideoPlayer({
   resumeTime = 0,
   onTimeLeft,
   positionKey,
+  onReady,
 }: VideoPlayerProps) {
   const navigation = useNavigation();
   const videoRef = useRef<VideoRef>(null);
@@ -176,8 +182,10 @@ export function VideoPlayer({
   const heard = useHeldGain(fade, gain, playing);
 
   const onTimeLeftRef = useRef(onTimeLeft);
+  const onReadyRef = useRef(onReady);
   useEffect(() => {
     onTimeLeftRef.current = onTimeLeft;
+    onReadyRef.current = onReady;
   });
   // told at once when a parent starts listening, even to a paused work, then at every change
   const listening = !!onTimeLeft;
@@ -223,7 +231,10 @@ export function VideoPlayer({
     setEnded(false);
     setDuration(event.duration);
   }, []);
-  const onBuffer = useCallback((event: OnBufferData) => setLoading(event.isBuffering), []);
+  const onBuffer = useCallback((event: OnBufferData) => {
+    setLoading(event.isBuffering);
+    if (!event.isBuffering) onReadyRef.current?.();
+  }, []);
   const onProgress = useCallback((event: OnProgressData) => position.set(event.currentTime), [position]);
   const onEnd = useCallback(() => setEnded(true), []);
   const onSeek = useCallback(
@@ -233,7 +244,7 @@ export function VideoPlayer({
     },
     [position, seeked],
   );
-  const onError = useCallback(() => {}, []);
+  const onError = useCallback(() => onReadyRef.current?.(), []);
   const onPlaybackStateChanged = useCallback(
     (event: OnPlaybackStateChangedData) => setPlaying(event.isPlaying),
     [],

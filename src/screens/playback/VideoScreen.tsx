@@ -35,6 +35,8 @@ import { DateRow, Tags } from './video/WorkMeta';
 type Props = NativeStackScreenProps<RootStackParamList, 'Video'>;
 
 const CACHED_TEXT = '音频已缓存';
+/** The longest the rest of the screen waits in the browser for the work's media to be ready. */
+const REST_WAIT_MS = 400;
 
 /** Short notices on Android and the web are toasts; iOS shows them as alerts. */
 function notice(message: string | undefined): void {
@@ -199,11 +201,25 @@ export function VideoScreen({ navigation, route }: Props) {
   // The player and the title are drawn first. The rest of the screen (the controls, the
   // description, the dialogs) follows once the work's first answer is in, in a render the browser
   // may interrupt: the media element gets its source and starts without waiting for it, and an
-  // answer that comes while the rest is drawn is not kept waiting behind it.
+  // answer that comes while the rest is drawn is not kept waiting behind it. In the browser the
+  // element loads on the page's one thread, each of its steps (metadata, enough data, playing)
+  // behind whatever the page is drawing: there the rest waits until the player says it can play
+  // (or cannot), or at most REST_WAIT_MS, whenever a media element is made for the work.
   const [restShown, setRestShown] = useState(false);
+  const [soundReady, setSoundReady] = useState(false);
+  const onPlayerReady = useCallback(() => setSoundReady(true), []);
+  const path = playsAudio ? work?.audio_path : work?.video_path;
+  const waitsForSound = Platform.OS === 'web' && signedIn && !!path && !soundReady;
   useEffect(() => {
-    if (!answering) startTransition(() => setRestShown(true));
-  }, [answering]);
+    if (answering || restShown) return;
+    const show = () => startTransition(() => setRestShown(true));
+    if (!waitsForSound) {
+      show();
+      return;
+    }
+    const timer = setTimeout(show, REST_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [answering, restShown, waitsForSound]);
 
   const openArtist = () => {
     if (work?.user_id !== undefined) navigation.navigate('ArtistDetail', { id: work.user_id });
@@ -223,6 +239,7 @@ export function VideoScreen({ navigation, route }: Props) {
         resumeTime={sleep.resumeTime}
         onPlayEnd={onPlayEnd}
         onTimeLeft={sleep.choice === 'end' ? sleep.track : undefined}
+        onReady={onPlayerReady}
       />
       <SnoozeBar timer={sleep} />
       <ScreenWrapper contentContainerStyle={styles.content}>

@@ -24,6 +24,8 @@ interface Props {
   onPlayEnd: () => void;
   /** the time left of the work, for a timer that waits for its end */
   onTimeLeft: ((seconds: number, playing: boolean) => void) | undefined;
+  /** the media view can play its item, or cannot */
+  onReady?: () => void;
 }
 
 /**
@@ -44,6 +46,7 @@ export const PlayerArea = memo(function PlayerArea({
   resumeTime,
   onPlayEnd,
   onTimeLeft,
+  onReady,
 }: Props) {
   const focused = useIsFocused();
   if (!signedIn || !focused) return <LoginPlayer poster={work?.cover_path} isLogin={isLogin} />;
@@ -66,6 +69,7 @@ export const PlayerArea = memo(function PlayerArea({
       isRepeat={loop}
       metadata={work ? { title: work.title, artist: work.nickname, imageUri: work.cover_path } : undefined}
       onPlayEnd={onPlayEnd}
+      onReady={onReady}
     />
   );
 });
