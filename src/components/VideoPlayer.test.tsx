@@ -415,3 +415,18 @@ describe('rules of the controls', () => {
     expect(playerOverlays(os, type, poster)).toEqual(overlays);
   });
 });
+
+describe('telling the parent the media is ready', () => {
+  it.each([
+    ['still buffering', 'onBuffer', 0, { isBuffering: true }],
+    ['able to play', 'onBuffer', 1, { isBuffering: false }],
+    ['that failed', 'onError', 1, { error: { errorString: 'gone' } }],
+  ] as const)('a media view %s (%s): told %d times', (_, name, times, event) => {
+    const onReady = jest.fn();
+    render(ui({ onReady }));
+    act(() => {
+      media()[name]?.(event);
+    });
+    expect(onReady).toHaveBeenCalledTimes(times);
+  });
+});
