@@ -173,17 +173,20 @@ export function StateProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let delay = RECHECK_FIRST_MS;
-    // a retry that came due while out of sight, made when the app is back
-    let waiting = false;
+    // set while a retry that came due out of sight waits for the app to be back
+    let stopWaiting: (() => void) | undefined;
     const askAgain = () => {
       clearTimeout(timer);
       timer = undefined;
-      waiting = false;
+      stopWaiting?.();
+      stopWaiting = undefined;
       void ops.fetchUserInfo();
     };
     const stopListening = ops.onChecked((unanswered) => {
       clearTimeout(timer);
       timer = undefined;
+      stopWaiting?.();
+      stopWaiting = undefined;
       if (!unanswered) {
         delay = RECHECK_FIRST_MS;
         return;
@@ -191,8 +194,12 @@ export function StateProvider({ children }: { children: ReactNode }) {
       timer = setTimeout(() => {
         timer = undefined;
         // offline as far as the device knows, or out of sight: asked when it is back instead
-        if (onlineManager.isOnline() && isOnShow()) askAgain();
-        else waiting = true;
+        if (!onlineManager.isOnline()) return;
+        if (isOnShow()) askAgain();
+        else
+          stopWaiting ??= whenBackOnShow(() => {
+            if (ops.unanswered() && onlineManager.isOnline()) askAgain();
+          });
       }, delay);
       delay = Math.min(delay * 2, RECHECK_MAX_MS);
     });
@@ -201,13 +208,10 @@ export function StateProvider({ children }: { children: ReactNode }) {
       delay = RECHECK_FIRST_MS;
       askAgain();
     });
-    const stopWaiting = whenBackOnShow(() => {
-      if (waiting && ops.unanswered() && onlineManager.isOnline()) askAgain();
-    });
     return () => {
       stopListening();
       unsubscribe();
-      stopWaiting();
+      stopWaiting?.();
       clearTimeout(timer);
     };
   }, [ops]);
