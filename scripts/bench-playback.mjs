@@ -230,45 +230,22 @@ async function cpu(browser, { token, work, room }) {
   }
   const m = Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, median(values)]));
   const perSecond = (value) => `${value.toFixed(1)} ms/s`;
+  /** A row: the figure `name`, beside the figure `reference` named `what`. */
+  const row = (label, name, reference, what) => [
+    label,
+    label ? perSecond(m[name]) : '',
+    `${perSecond(m[reference])} ${what}`,
+    m[name] / m[reference],
+  ];
   return [
-    [
-      'JS per second, work opened by address',
-      perSecond(m.workByAddress),
-      `${perSecond(m.workInApp)} in-app`,
-      m.workByAddress / m.workInApp,
-    ],
-    ['', '', `${perSecond(m.workBare)} bare <audio>`, m.workByAddress / m.workBare],
-    [
-      'JS per second, work opened in the app',
-      perSecond(m.workInApp),
-      `${perSecond(m.workBare)} bare <audio>`,
-      m.workInApp / m.workBare,
-    ],
-    [
-      'JS per second, room opened by address',
-      perSecond(m.roomByAddress),
-      `${perSecond(m.roomInApp)} in-app`,
-      m.roomByAddress / m.roomInApp,
-    ],
-    ['', '', `${perSecond(m.roomBare)} bare hls.js`, m.roomByAddress / m.roomBare],
-    [
-      'JS per second, room opened in the app',
-      perSecond(m.roomInApp),
-      `${perSecond(m.roomBare)} bare hls.js`,
-      m.roomInApp / m.roomBare,
-    ],
-    [
-      'JS per second, work playing, page out of sight',
-      perSecond(m.workHidden),
-      `${perSecond(m.workBareHidden)} bare <audio>`,
-      m.workHidden / m.workBareHidden,
-    ],
-    [
-      'JS per second, room playing, page out of sight',
-      perSecond(m.roomHidden),
-      `${perSecond(m.roomBareHidden)} bare hls.js`,
-      m.roomHidden / m.roomBareHidden,
-    ],
+    row('JS per second, work opened by address', 'workByAddress', 'workInApp', 'in-app'),
+    row('', 'workByAddress', 'workBare', 'bare <audio>'),
+    row('JS per second, work opened in the app', 'workInApp', 'workBare', 'bare <audio>'),
+    row('JS per second, room opened by address', 'roomByAddress', 'roomInApp', 'in-app'),
+    row('', 'roomByAddress', 'roomBare', 'bare hls.js'),
+    row('JS per second, room opened in the app', 'roomInApp', 'roomBare', 'bare hls.js'),
+    row('JS per second, work playing, page out of sight', 'workHidden', 'workBareHidden', 'bare <audio>'),
+    row('JS per second, room playing, page out of sight', 'roomHidden', 'roomBareHidden', 'bare hls.js'),
   ];
 }
 
