@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { Text } from 'react-native';
 
 import * as userApi from '@/api/user';
 import { config } from '@/config';
 import { tokenStore } from '@/platform/tokenStore';
+import { watchAppState } from '@test/appState';
 import { useApiBase } from '@test/demoServer';
 import { json, startServer } from '@test/httpServer';
 
@@ -199,11 +200,7 @@ describe('starting without the network', () => {
     // timers faked; sockets, and the real clock that bounds the waits for them, are not
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
     const calls = jest.spyOn(userApi, 'fetchUserInfo');
-    const changes: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      changes.push(handler as (state: AppStateStatus) => void);
-      return { remove: () => changes.splice(changes.indexOf(handler as never), 1) };
-    });
+    const { tell } = watchAppState();
     /** Waits for the `n`th check to reach its end, and for the store to take in its outcome. */
     const checked = async (n: number) => {
       const deadline = Date.now() + 5_000;
@@ -234,22 +231,15 @@ describe('starting without the network', () => {
     }
 
     // out of sight (the screen off), the next check waits for the app to be back
-    const state = AppState as { currentState: unknown };
-    const shown = state.currentState;
-    state.currentState = 'background';
-    try {
-      act(() => jest.advanceTimersByTime(10 * 60_000));
-      for (let turn = 0; turn < 20; turn += 1)
-        await act(() => new Promise((resolve) => setImmediate(resolve)));
-      expect(calls).toHaveBeenCalledTimes(3);
-    } finally {
-      state.currentState = shown;
-    }
+    tell('background');
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    for (let turn = 0; turn < 20; turn += 1) await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(calls).toHaveBeenCalledTimes(3);
 
     // the server is back too: the check made on return confirms the listener, and the checks stop
     hangUp = false;
     answer = { status: 200, body: { errorCode: 0, data: { userinfo: { id: 42, mobile: '13900000000' } } } };
-    act(() => changes.forEach((change) => change('active')));
+    tell('active');
     await checked(4);
     expect(store.state.userinfo?.mobile).toBe('13900000000');
     act(() => jest.advanceTimersByTime(10 * 60_000));

@@ -2,8 +2,9 @@ import Slider from '@react-native-community/slider';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
-import { AppState, Platform, Text, type AppStateStatus } from 'react-native';
+import { Platform, Text } from 'react-native';
 
+import { watchAppState } from '@test/appState';
 import { makeStore, Providers } from '@test/render';
 
 import { restartsOnPlay, seekStep } from './player/AudioControlBar';
@@ -327,11 +328,7 @@ describe('cost of progress reports', () => {
   });
 
   it('draws nothing while the app is not on show, and the bar catches up when it is back', () => {
-    const changes: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      changes.push(handler as (state: AppStateStatus) => void);
-      return { remove: () => changes.splice(changes.indexOf(handler as never), 1) };
-    });
+    const { tell } = watchAppState();
     let count = 0;
     render(
       <Providers store={store}>
@@ -344,19 +341,12 @@ describe('cost of progress reports', () => {
     );
     fire('onLoad', { duration: 600 });
     fire('onProgress', { currentTime: 5 });
-    const state = AppState as { currentState: unknown };
-    const shown = state.currentState;
-    state.currentState = 'background';
-    try {
-      act(() => changes.forEach((change) => change('background')));
-      count = 0;
-      for (let second = 6; second <= 600; second += 1) fire('onProgress', { currentTime: second - 0.5 });
-      expect(count).toBe(0);
-      expect(screen.getByTestId('playerTime')).toHaveTextContent('00:05');
-    } finally {
-      state.currentState = shown;
-    }
-    act(() => changes.forEach((change) => change('active')));
+    tell('background');
+    count = 0;
+    for (let second = 6; second <= 600; second += 1) fire('onProgress', { currentTime: second - 0.5 });
+    expect(count).toBe(0);
+    expect(screen.getByTestId('playerTime')).toHaveTextContent('00:05');
+    tell('active');
     expect(screen.getByTestId('playerTime')).toHaveTextContent('09:59');
     expect(count).toBe(1);
     jest.restoreAllMocks();

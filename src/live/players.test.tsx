@@ -1,16 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import {
-  AppState,
-  DeviceEventEmitter,
-  Dimensions,
-  Platform,
-  StyleSheet,
-  type AppStateStatus,
-  type ViewStyle,
-} from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { SleepFade } from '@/components/sleepFade';
+import { watchAppState } from '@test/appState';
 import { fakeParts, fakeScreen, liveParts, liveScreen } from '@test/liveFakes';
 import { createTestQueryClient, Providers } from '@test/render';
 
@@ -523,11 +516,7 @@ describe('while the app is not on show', () => {
     ['PLVideoPlayer', 'video', () => <PLVideoPlayer path={PATH} />],
     ['PLAudioPlayer', 'audio', () => <PLAudioPlayer path={PATH} />],
   ] as const)('%s draws no position, and shows the latest once back', (_name, part, ui) => {
-    const changes: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      changes.push(handler as (state: AppStateStatus) => void);
-      return { remove: () => changes.splice(changes.indexOf(handler as never), 1) };
-    });
+    const { tell } = watchAppState();
     onExit(() => jest.restoreAllMocks());
     const emit = (name: 'onLoad' | 'onProgress', event: object) =>
       act(() => fakeParts[part].emit(name, event));
@@ -535,16 +524,11 @@ describe('while the app is not on show', () => {
     emit('onLoad', { duration: 3_600_000 });
     emit('onProgress', { position: 5_000 });
 
-    const state = AppState as { currentState: unknown };
-    const shown = state.currentState;
-    state.currentState = 'background';
-    onExit(() => (state.currentState = shown));
-    act(() => changes.forEach((change) => change('background')));
+    tell('background');
     for (let second = 6; second <= 600; second += 1) emit('onProgress', { position: second * 1000 + 400 });
     expect(screen.getByTestId('livePosition')).toHaveTextContent('00:05');
 
-    state.currentState = shown;
-    act(() => changes.forEach((change) => change('active')));
+    tell('active');
     expect(screen.getByTestId('livePosition')).toHaveTextContent('10:00');
   });
 });

@@ -1,10 +1,11 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { AppState, type AppStateStatus, Linking, NativeModules } from 'react-native';
+import { AppState, Linking, NativeModules } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
 import { tokenStore } from '@/platform/tokenStore';
+import { watchAppState } from '@test/appState';
 import { useApiBase } from '@test/demoServer';
 import { json, startServer } from '@test/httpServer';
 
@@ -56,21 +57,6 @@ async function renderApp() {
 const currentRoute = () => navigationRef.getCurrentRoute();
 const stackRoutes = () =>
   (navigationRef.getRootState()?.routes ?? []).map((r) => `${r.name}${JSON.stringify(r.params ?? {})}`);
-
-/**
- * Watches the app's state listeners as the system holds them: a change is heard by every
- * listener still subscribed (the work screen keeps one of its own beside the root's).
- */
-function watchAppState() {
-  const live = new Set<(state: AppStateStatus) => void>();
-  const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
-    const heard = handler as (state: AppStateStatus) => void;
-    if (type === 'change') live.add(heard);
-    return { remove: () => live.delete(heard) } as unknown as ReturnType<typeof AppState.addEventListener>;
-  });
-  const tell = (state: AppStateStatus) => act(() => [...live].forEach((heard) => heard(state)));
-  return { listen, tell };
-}
 
 describe('the navigation root', () => {
   it('opens on Home and reports the start of a new page before the end of the old', async () => {
