@@ -64,6 +64,7 @@ for (const input of [
   'babel.config.js',
   'metro.config.js',
   'scripts/icon-fonts.cjs',
+  'scripts/paper-imports.cjs',
   'scripts/build-web.mjs',
   'scripts/bundler-env.mjs',
   'package-lock.json',
