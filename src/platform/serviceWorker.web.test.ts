@@ -1,4 +1,4 @@
-import { HANDOVER_WAIT_MS, registerServiceWorker } from './serviceWorker.web';
+import { HANDOVER_WAIT_MS, registerServiceWorker, whenShellSettled } from './serviceWorker.web';
 
 // The start's handover to a new build's worker, over stand-ins for the browser's worker container,
 // its waiting worker, session storage and the page's reload.
@@ -118,4 +118,36 @@ it('leaves a start without a new build alone', async () => {
   await start(null);
   jest.advanceTimersByTime(HANDOVER_WAIT_MS * 5);
   expect(reload).not.toHaveBeenCalled();
+});
+
+describe('what the page fetches after its start waits for the handover to settle', () => {
+  async function isSettled() {
+    let done = false;
+    void whenShellSettled().then(() => (done = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    return done;
+  }
+
+  it('goes on at once when no new build waits', async () => {
+    await start(null);
+    expect(await isSettled()).toBe(true);
+  });
+
+  it('waits while a new build takes over, and for ever when the page is to load again', async () => {
+    await start(new FakeWorker());
+    expect(await isSettled()).toBe(false);
+    jest.advanceTimersByTime(HANDOVER_WAIT_MS);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(await isSettled()).toBe(false);
+  });
+
+  it('goes on once a start gives the handover up and runs on as the old build', async () => {
+    stored['xuzhen-handover-reload'] = String(Date.now());
+    await start(new FakeWorker());
+    expect(await isSettled()).toBe(false);
+    jest.advanceTimersByTime(HANDOVER_WAIT_MS);
+    expect(reload).not.toHaveBeenCalled();
+    expect(await isSettled()).toBe(true);
+  });
 });

@@ -1,4 +1,4 @@
-import type { RegisterServiceWorker } from './serviceWorker.types';
+import type { RegisterServiceWorker, WhenShellSettled } from './serviceWorker.types';
 
 const WORKER = '/sw.js';
 /** How long a start waits for a new build's worker to take over before it reloads to let it. */
@@ -7,6 +7,12 @@ export const HANDOVER_WAIT_MS = 1000;
 const HANDOVER_RELOAD_KEY = 'xuzhen-handover-reload';
 /** A tab reloads for a takeover at most once in this time: a browser that never lets it go on waiting. */
 const HANDOVER_RELOAD_GUARD_MS = 60_000;
+
+let settle: () => void = () => {};
+let settled = new Promise<void>((resolve) => (settle = resolve));
+let registered = false;
+
+export const whenShellSettled: WhenShellSettled = () => settled;
 
 function mediaPlaying(): boolean {
   return [...document.querySelectorAll('audio, video')].some((media) => {
@@ -54,7 +60,13 @@ function mayReloadForHandover(): boolean {
  * was running when the new worker took over reloads at a safe moment.
  */
 export const registerServiceWorker: RegisterServiceWorker = () => {
-  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // a later start in the same page (the tests') settles anew
+  if (registered) settled = new Promise<void>((resolve) => (settle = resolve));
+  registered = true;
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    settle();
+    return;
+  }
   const container = navigator.serviceWorker;
   // a page no worker served has nothing of an older build in it: its first worker changes nothing
   const servedAtStart = container.controller !== null;
@@ -71,7 +83,10 @@ export const registerServiceWorker: RegisterServiceWorker = () => {
     (registration: ServiceWorkerRegistration | undefined) => {
       // some embedding browsers answer without a registration
       const waiting = registration?.waiting;
-      if (!waiting || !container.controller) return;
+      if (!waiting || !container.controller) {
+        settle();
+        return;
+      }
       handingOver = true;
       waiting.postMessage({ type: 'SKIP_WAITING' });
       // Chromium can lose the takeover when one of the start's own requests reaches the old
@@ -81,10 +96,13 @@ export const registerServiceWorker: RegisterServiceWorker = () => {
       setTimeout(() => {
         if (waiting.state !== 'installed') return;
         if (mayReloadForHandover()) window.location.reload();
-        else handingOver = false;
+        else {
+          handingOver = false;
+          settle();
+        }
       }, HANDOVER_WAIT_MS);
     },
     // a browser that refuses the worker (private mode, no storage) runs the app online only
-    () => {},
+    () => settle(),
   );
 };

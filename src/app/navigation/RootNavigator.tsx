@@ -12,6 +12,7 @@ import { isGreenEdition } from '../edition';
 import { useStateContext } from '../store';
 import { navigationTheme } from '../theme';
 import { linking } from './linking';
+import { loadSoonScreens } from './onDemandScreens';
 import { StackNavigator } from './StackNavigator';
 
 SplashScreen.setOptions({ fade: true, duration: 300 });
@@ -79,6 +80,7 @@ export function RootNavigator() {
   const onReady = () => {
     hideLaunchScreen();
     onStateChange();
+    loadSoonScreens();
   };
 
   return (

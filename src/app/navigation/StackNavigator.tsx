@@ -6,11 +6,7 @@ import {
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { DownloadVideoScreen } from '@/screens/playback/DownloadVideoScreen';
-import { UserDownloadScreen } from '@/screens/playback/UserDownloadScreen';
-import { VideoScreen } from '@/screens/playback/VideoScreen';
 import { NotFoundScreen } from '@/screens/shell/NotFoundScreen';
-import { StreamerLiveScreen } from '@/screens/streamers/StreamerLiveScreen';
 
 import { ROUTES, type RootStackParamList, type RouteName } from '../routes';
 import { palette } from '../theme';
@@ -20,20 +16,24 @@ import {
   ArtistDetailScreen,
   CollectionDetailScreen,
   CollectionListScreen,
+  DownloadVideoScreen,
   InviteScreen,
   LoginScreen,
   SearchScreen,
   StreamerDetailScreen,
   StreamerListScreen,
+  StreamerLiveScreen,
   StreamerSearchScreen,
   StreamerVideoScreen,
   TestScreen,
   TimelineListScreen,
   TriggerDetailScreen,
   UserCollectionScreen,
+  UserDownloadScreen,
   UserSubscribeScreen,
   UserVideoScreen,
   VideoListScreen,
+  VideoScreen,
   WebviewScreen,
 } from './onDemandScreens';
 import { TabNavigator } from './TabNavigator';

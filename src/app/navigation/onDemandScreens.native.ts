@@ -22,3 +22,10 @@ export { UserScreen } from '@/screens/user/UserScreen';
 export { UserSubscribeScreen } from '@/screens/user/UserSubscribeScreen';
 export { UserVideoScreen } from '@/screens/user/UserVideoScreen';
 export { ExploreTabs } from './ExploreTabs';
+export { VideoScreen } from '@/screens/playback/VideoScreen';
+export { StreamerLiveScreen } from '@/screens/streamers/StreamerLiveScreen';
+export { UserDownloadScreen } from '@/screens/playback/UserDownloadScreen';
+export { DownloadVideoScreen } from '@/screens/playback/DownloadVideoScreen';
+
+/** Everything is in the bundle already. */
+export function loadSoonScreens(): void {}

@@ -11,14 +11,16 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { whenShellSettled } from '@/platform/serviceWorker';
+
 import { palette } from '../theme';
 
-// Every screen but Home, the work screen and the live room (which a tap opens, and whose sound or
-// picture must not wait for a chunk) and the cached works' screens (which must open offline even
-// before the worker serves the page) comes in a chunk of its own in the web build, fetched when it
-// first opens: the photo viewer (with the artist page and the timeline), the streamer screens, the
-// user lists, the upgrade dialog (with the User tab), the other tabs and the information pages. A
-// first visit loads and runs less. (Android and iOS: onDemandScreens.native.ts.)
+// Every screen but Home comes in one chunk of the web build (laterScreens.ts), fetched once the
+// start has settled (loadSoonScreens), or at once when one of its screens opens first (a link,
+// a tap within the first moment). The screens a tap opens and whose sound or picture must not
+// wait (the work screen, the live room) and the cached works' screens (which must open offline
+// even before the worker serves the page) are also made ready then; the others are made when
+// first opened. A first visit loads and runs less. (Android and iOS: onDemandScreens.native.ts.)
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
@@ -56,95 +58,114 @@ class LoadFailure extends Component<{ onRetry: () => void; children?: ReactNode 
   }
 }
 
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const makeLazy = () => lazy(() => fetchScreen().then((screen) => ({ default: screen })));
+type Later = typeof import('./laterScreens').laterScreens;
+type ScreenName = keyof Later;
 
-  function OnDemandScreen(props: P) {
-    // a screen whose chunk came for an earlier opening is drawn at once, as the same component
-    const [ready] = useState(() => loaded);
+let later: Later | undefined;
+let loading: Promise<Later> | undefined;
+
+function fetchLater(): Promise<Later> {
+  loading ??= import('./laterScreens').then(
+    (chunk) => (later = chunk.laterScreens),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function onDemand(name: ScreenName): (props: object) => ReactElement {
+  const makeLazy = () =>
+    lazy(() => fetchLater().then((screens) => ({ default: screens[name]() as ComponentType<object> })));
+
+  function OnDemandScreen(props: object) {
+    // once the chunk is in, the screen is drawn at once, as the same component
+    const [ready] = useState(() => later?.[name]());
     const [Lazy, setLazy] = useState(() => (ready ? undefined : makeLazy()));
-    if (ready) return createElement(ready, props);
+    if (ready) return createElement(ready as ComponentType<object>, props);
     return createElement(
       LoadFailure,
       { onRetry: () => setLazy(makeLazy) },
       createElement(
         Suspense,
         { fallback: createElement(View, { style: styles.fill }) },
-        createElement(Lazy as ComponentType<P>, props),
+        createElement(Lazy as ComponentType<object>, props),
       ),
     );
   }
+  OnDemandScreen.displayName = `OnDemand(${name})`;
   return OnDemandScreen;
 }
 
-export const AboutScreen = onDemand(() => import('@/screens/shell/AboutScreen').then((m) => m.AboutScreen));
-export const InviteScreen = onDemand(() =>
-  import('@/screens/shell/InviteScreen').then((m) => m.InviteScreen),
-);
-export const LoginScreen = onDemand(() => import('@/screens/shell/LoginScreen').then((m) => m.LoginScreen));
-export const TestScreen = onDemand(() => import('@/screens/shell/TestScreen').then((m) => m.TestScreen));
-export const WebviewScreen = onDemand(() =>
-  import('@/screens/shell/WebviewScreen').then((m) => m.WebviewScreen),
-);
-export const ArtistDetailScreen = onDemand(() =>
-  import('@/screens/catalogue/ArtistDetailScreen').then((m) => m.ArtistDetailScreen),
-);
-export const CollectionDetailScreen = onDemand(() =>
-  import('@/screens/catalogue/CollectionDetailScreen').then((m) => m.CollectionDetailScreen),
-);
-export const CollectionListScreen = onDemand(() =>
-  import('@/screens/catalogue/CollectionListScreen').then((m) => m.CollectionListScreen),
-);
-export const SearchScreen = onDemand(() =>
-  import('@/screens/catalogue/SearchScreen').then((m) => m.SearchScreen),
-);
-export const TimelineListScreen = onDemand(() =>
-  import('@/screens/catalogue/TimelineListScreen').then((m) => m.TimelineListScreen),
-);
-export const TriggerDetailScreen = onDemand(() =>
-  import('@/screens/catalogue/TriggerDetailScreen').then((m) => m.TriggerDetailScreen),
-);
-export const VideoListScreen = onDemand(() =>
-  import('@/screens/catalogue/VideoListScreen').then((m) => m.VideoListScreen),
-);
-export const StreamerDetailScreen = onDemand(() =>
-  import('@/screens/streamers/StreamerDetailScreen').then((m) => m.StreamerDetailScreen),
-);
-export const StreamerListScreen = onDemand(() =>
-  import('@/screens/streamers/StreamerListScreen').then((m) => m.StreamerListScreen),
-);
-export const StreamerScreen = onDemand(() =>
-  import('@/screens/streamers/StreamerScreen').then((m) => m.StreamerScreen),
-);
-export const StreamerSearchScreen = onDemand(() =>
-  import('@/screens/streamers/StreamerSearchScreen').then((m) => m.StreamerSearchScreen),
-);
-export const StreamerVideoScreen = onDemand(() =>
-  import('@/screens/streamers/StreamerVideoScreen').then((m) => m.StreamerVideoScreen),
-);
-export const UserCollectionScreen = onDemand(() =>
-  import('@/screens/user/UserCollectionScreen').then((m) => m.UserCollectionScreen),
-);
-export const UserScreen = onDemand(() => import('@/screens/user/UserScreen').then((m) => m.UserScreen));
-export const UserSubscribeScreen = onDemand(() =>
-  import('@/screens/user/UserSubscribeScreen').then((m) => m.UserSubscribeScreen),
-);
-export const UserVideoScreen = onDemand(() =>
-  import('@/screens/user/UserVideoScreen').then((m) => m.UserVideoScreen),
-);
-export const ExploreTabs = onDemand(() => import('./ExploreTabs').then((m) => m.ExploreTabs));
+const READY_SOON: ScreenName[] = [
+  'VideoScreen',
+  'StreamerLiveScreen',
+  'UserDownloadScreen',
+  'DownloadVideoScreen',
+];
+let soonStarted = false;
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 300);
+}
+
+/**
+ * Once per page, when it is idle after its start (at most 2 s on) and no new build is taking
+ * over (the page would load again, and the request could hold the takeover up): fetches the chunk of the other
+ * screens, then makes the screens a tap opens ready, one at a time, so none of it lengthens the
+ * start's own work. A fetch that fails leaves each screen to ask again when it opens.
+ */
+export function loadSoonScreens(): void {
+  if (soonStarted) return;
+  soonStarted = true;
+  void whenShellSettled().then(() =>
+    whenIdle(() => {
+      fetchLater().then(
+        (screens) => {
+          const next = (index: number) => {
+            const name = READY_SOON[index];
+            if (name === undefined) return;
+            whenIdle(() => {
+              screens[name]();
+              next(index + 1);
+            });
+          };
+          next(0);
+        },
+        () => undefined,
+      );
+    }),
+  );
+}
+
+export const AboutScreen = onDemand('AboutScreen');
+export const InviteScreen = onDemand('InviteScreen');
+export const LoginScreen = onDemand('LoginScreen');
+export const TestScreen = onDemand('TestScreen');
+export const WebviewScreen = onDemand('WebviewScreen');
+export const ArtistDetailScreen = onDemand('ArtistDetailScreen');
+export const CollectionDetailScreen = onDemand('CollectionDetailScreen');
+export const CollectionListScreen = onDemand('CollectionListScreen');
+export const SearchScreen = onDemand('SearchScreen');
+export const TimelineListScreen = onDemand('TimelineListScreen');
+export const TriggerDetailScreen = onDemand('TriggerDetailScreen');
+export const VideoListScreen = onDemand('VideoListScreen');
+export const StreamerDetailScreen = onDemand('StreamerDetailScreen');
+export const StreamerListScreen = onDemand('StreamerListScreen');
+export const StreamerScreen = onDemand('StreamerScreen');
+export const StreamerSearchScreen = onDemand('StreamerSearchScreen');
+export const StreamerVideoScreen = onDemand('StreamerVideoScreen');
+export const UserCollectionScreen = onDemand('UserCollectionScreen');
+export const UserScreen = onDemand('UserScreen');
+export const UserSubscribeScreen = onDemand('UserSubscribeScreen');
+export const UserVideoScreen = onDemand('UserVideoScreen');
+export const VideoScreen = onDemand('VideoScreen');
+export const StreamerLiveScreen = onDemand('StreamerLiveScreen');
+export const UserDownloadScreen = onDemand('UserDownloadScreen');
+export const DownloadVideoScreen = onDemand('DownloadVideoScreen');
+export const ExploreTabs = onDemand('ExploreTabs');
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
   text: { color: '#bdbdbd', fontSize: 15, marginBottom: 16 },
