@@ -134,7 +134,8 @@ test.describe('at 1280 × 800', () => {
 test('a phone-sized window has no column: the app takes the whole width', async ({ page, request }) => {
   await signIn(page, request);
   await page.goto('/Video?videoId=1');
-  await expect(page.getByTestId('videoPlayer')).toBeVisible();
+  // the player is made afresh once the answer has decided audio or video: measure that one
+  await expect(page.getByTestId('videoPlayer').locator('video')).toBeAttached();
   await expect(page.getByTestId('appColumn')).toHaveCount(0);
   expect(await box(page.getByTestId('videoPlayer'))).toMatchObject({ x: 0, width: 412 });
 });

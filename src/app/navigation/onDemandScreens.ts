@@ -1,14 +1,4 @@
-import {
-  Component,
-  createElement,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whenShellSettled } from '@/platform/serviceWorker';
@@ -24,75 +14,57 @@ import { palette } from '../theme';
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
-/** A chunk that could not be fetched says so, with a retry, instead of blanking the page. */
-class LoadFailure extends Component<{ onRetry: () => void; children?: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+import { fetchLater, laterScreensIfLoaded, type ScreenName } from './laterChunk';
 
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: Error, info: ErrorInfo) {
-    console.warn('a screen could not be loaded', error.message, info.componentStack ?? '');
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return createElement(
-      View,
-      { style: styles.fill, testID: 'screenLoadFailed' },
-      createElement(Text, { style: styles.text }, LOAD_FAILED_TEXT),
-      createElement(
-        Pressable,
-        {
-          accessibilityRole: 'button',
-          style: styles.retry,
-          onPress: () => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          },
-        },
-        createElement(Text, { style: styles.retryText }, '重试'),
-      ),
-    );
-  }
-}
-
-type Later = typeof import('./laterScreens').laterScreens;
-type ScreenName = keyof Later;
-
-let later: Later | undefined;
-let loading: Promise<Later> | undefined;
-
-function fetchLater(): Promise<Later> {
-  loading ??= import('./laterScreens').then(
-    (chunk) => (later = chunk.laterScreens),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return createElement(
+    View,
+    { style: styles.fill, testID: 'screenLoadFailed' },
+    createElement(Text, { style: styles.text }, LOAD_FAILED_TEXT),
+    createElement(
+      Pressable,
+      { accessibilityRole: 'button', style: styles.retry, onPress: onRetry },
+      createElement(Text, { style: styles.retryText }, '重试'),
+    ),
   );
-  return loading;
 }
 
+/**
+ * A screen of the chunk: drawn at once when the chunk is in, else as soon as it comes (an empty
+ * page until then, not a suspense fallback, which React keeps up for at least 300 ms); a chunk
+ * that could not be fetched says so, with a retry, instead of blanking the page.
+ */
 function onDemand(name: ScreenName): (props: object) => ReactElement {
-  const makeLazy = () =>
-    lazy(() => fetchLater().then((screens) => ({ default: screens[name]() as ComponentType<object> })));
-
   function OnDemandScreen(props: object) {
-    // once the chunk is in, the screen is drawn at once, as the same component
-    const [ready] = useState(() => later?.[name]());
-    const [Lazy, setLazy] = useState(() => (ready ? undefined : makeLazy()));
-    if (ready) return createElement(ready as ComponentType<object>, props);
-    return createElement(
-      LoadFailure,
-      { onRetry: () => setLazy(makeLazy) },
-      createElement(
-        Suspense,
-        { fallback: createElement(View, { style: styles.fill }) },
-        createElement(Lazy as ComponentType<object>, props),
-      ),
-    );
+    const [screen, setScreen] = useState(() => laterScreensIfLoaded()?.[name]());
+    const [failed, setFailed] = useState(false);
+    const [tries, setTries] = useState(0);
+    useEffect(() => {
+      if (screen) return undefined;
+      let current = true;
+      fetchLater().then(
+        (screens) => {
+          if (current) setScreen(() => screens[name]());
+        },
+        (error: unknown) => {
+          if (!current) return;
+          console.warn('a screen could not be loaded', error instanceof Error ? error.message : error);
+          setFailed(true);
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [screen, tries]);
+    if (screen) return createElement(screen as ComponentType<object>, props);
+    if (failed)
+      return createElement(LoadFailure, {
+        onRetry: () => {
+          setFailed(false);
+          setTries((count) => count + 1);
+        },
+      });
+    return createElement(View, { style: styles.fill });
   }
   OnDemandScreen.displayName = `OnDemand(${name})`;
   return OnDemandScreen;

@@ -1,0 +1,2 @@
+// Android and iOS have every screen in their bundle: there is no chunk to fetch.
+export function preloadLaterScreens(): void {}
