@@ -1,3 +1,7 @@
+// First, before the rest of the app's modules run: a page loaded at another screen's address
+// starts fetching that screen's code at once (the web build; nothing on Android and iOS).
+import '@/app/navigation/preloadAtAddress';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { signIn } from './session';
 
 // The web build starts with Home alone: the other screens come in one chunk once the start has
 // settled, and open at once from then on.
@@ -34,4 +35,29 @@ test('a screen whose chunk cannot be fetched says so, and its retry opens it', a
   refuse = false;
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('streamerScreen')).toBeVisible();
+});
+
+test("a page loaded at a work's address asks for the chunk before the app has drawn anything", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstDrawn?: number };
+    new MutationObserver((_, observer) => {
+      if ((document.getElementById('root')?.childElementCount ?? 0) === 0) return;
+      seen.firstDrawn = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/Video?videoId=1');
+  await expect(page.getByTestId('videoTitle')).not.toBeEmpty();
+  const { asked, drawn } = await page.evaluate(() => ({
+    asked: performance.getEntriesByType('resource').find((entry) => /laterScreens-/.test(entry.name))
+      ?.startTime,
+    drawn: (window as unknown as { firstDrawn?: number }).firstDrawn,
+  }));
+  expect(asked).toBeDefined();
+  expect(drawn).toBeDefined();
+  expect(asked!).toBeLessThan(drawn!);
 });

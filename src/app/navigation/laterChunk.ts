@@ -31,3 +31,19 @@ export function laterScreensIfLoaded(): Later | undefined {
 export function preloadLaterScreens(): void {
   void fetchLater().catch(() => undefined);
 }
+
+/** Home's addresses: the only screen of the start bundle a page is loaded at, with NotFound. */
+const HOME_PATHS = new Set(['/', '/Root', '/Root/Home']);
+
+/** Whether a page loaded at this address opens a screen of the chunk (or no screen at all). */
+export function opensAwayFromHome(pathname: string): boolean {
+  return !HOME_PATHS.has(pathname.replace(/\/+$/, '') || '/');
+}
+
+/**
+ * A page loaded at another screen's address (a shared link, a reload) starts fetching the chunk
+ * as the app itself starts, instead of once its first render has asked for the screen.
+ */
+export function preloadForAddress(pathname: string): void {
+  if (opensAwayFromHome(pathname)) preloadLaterScreens();
+}
