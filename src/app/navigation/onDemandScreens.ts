@@ -14,7 +14,7 @@ import { palette } from '../theme';
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
-import { fetchLater, laterScreensIfLoaded, type ScreenName } from './laterChunk';
+import { fetchLater, laterScreensIfLoaded, type ScreenName } from './laterChunk.web';
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return createElement(

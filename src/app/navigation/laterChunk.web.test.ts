@@ -1,6 +1,5 @@
-// The web build's chunk of the screens other than Home (laterChunk.ts; Jest would otherwise
-// resolve its Android and iOS stand-in).
-import { opensAwayFromHome } from './laterChunk.ts';
+// The web build's chunk of the screens other than Home (laterChunk.web.ts).
+import { opensAwayFromHome } from './laterChunk.web';
 
 it.each([
   ['/', false],
