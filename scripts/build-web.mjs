@@ -68,6 +68,8 @@ for (const input of [
   'scripts/build-web.mjs',
   'scripts/bundler-env.mjs',
   'package-lock.json',
+  // the fixes patch-package makes to installed packages are part of what is built
+  'patches',
 ]) {
   for (const file of files(join(root, input))) hash.update(relative(root, file)).update(readFileSync(file));
 }
