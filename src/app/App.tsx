@@ -1,3 +1,4 @@
+import { SafeAreaProviderCompat } from '@react-navigation/elements';
 import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { LogBox, Platform, StatusBar } from 'react-native';
@@ -25,6 +26,12 @@ LogBox.ignoreLogs(['new NativeEventEmitter', 'Sending `onAnimatedValueUpdate`'])
 // check of the signed-in user).
 if (typeof navigator !== 'undefined' && navigator.onLine === false) onlineManager.setOnline(false);
 
+// The safe area starts as the navigation kit takes it on the web: the window's size, no insets.
+// Without a start the provider renders nothing until an effect after its first commit has read
+// the page's safe area, and the whole app is then built in a second pass; it still reads it, and
+// a page with insets (a notched phone's installed app) gets them a moment later, as before.
+const INITIAL_METRICS = Platform.OS === 'web' ? SafeAreaProviderCompat.initialMetrics : undefined;
+
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -50,7 +57,10 @@ export function App() {
     if (Platform.OS === 'ios') void dropMissingDownloads();
   }, []);
   return (
-    <SafeAreaProvider style={{ backgroundColor: paperTheme.colors.background }}>
+    <SafeAreaProvider
+      initialMetrics={INITIAL_METRICS}
+      style={{ backgroundColor: paperTheme.colors.background }}
+    >
       <QueryClientProvider client={queryClient}>
         <StateProvider>
           {/* Less motion is each animating part's own (see useReducedMotion): the kit's provider sets
