@@ -3,13 +3,17 @@
 import '@/app/navigation/preloadAtAddress';
 
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { App } from '@/app/App';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 
 // The device side starts the root registered as "xuzhen"; Expo's own tooling and the web
-// build start it through registerRootComponent.
+// build start it through registerRootComponent. On the web that renders the root at once: as a
+// transition, React renders the app's first tree in slices and lets the browser in between, in
+// place of one task that blocks the page until the whole tree is built (it appears in the same
+// single commit either way).
 AppRegistry.registerComponent('xuzhen', () => App);
-registerRootComponent(App);
+startTransition(() => registerRootComponent(App));
 registerServiceWorker();
