@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
@@ -60,7 +60,12 @@ export function HomeScreen() {
   const categoryCount = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  /** One home load: stores the lists on success; ends with the answer's code, or nothing on failure. */
+  /**
+   * One home load: stores the lists on success; ends with the answer's code, or nothing on failure.
+   * The page the lists fill is long (every section at once): it is built as a transition, in
+   * slices the browser can come in between, and shown in one commit in place of the loading
+   * indicator, which stays until then.
+   */
   const load = useCallback(async (): Promise<number | undefined> => {
     try {
       const answer = await fetchHomeData();
@@ -68,19 +73,22 @@ export function HomeScreen() {
       if (answer.errorCode === 0 && data) {
         const categories = data.trigger ?? [];
         categoryCount.current = categories.length;
-        setLists({
-          categories,
-          works: { newest: data.newest ?? [], recommend: data.recommend ?? [] },
-          artists: data.artist ?? [],
-          platforms: data.platform ?? [],
-          playlists: data.collection ?? [],
-        });
+        startTransition(() =>
+          setLists({
+            categories,
+            works: { newest: data.newest ?? [], recommend: data.recommend ?? [] },
+            artists: data.artist ?? [],
+            platforms: data.platform ?? [],
+            playlists: data.collection ?? [],
+          }),
+        );
       }
       return answer.errorCode;
     } catch {
       return undefined;
     } finally {
-      setLoading(false);
+      // in the same transition as the lists: the page never shows empty before they are in
+      startTransition(() => setLoading(false));
     }
   }, []);
 
