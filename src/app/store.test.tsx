@@ -330,12 +330,19 @@ describe('reducer', () => {
     });
   });
 
-  it('SAVE replaces only the fields it carries; an empty one changes nothing', () => {
+  it('SAVE replaces only the fields it carries', () => {
     expect(reducer(signedIn, { type: 'SAVE', payload: { isMaintain: false } })).toEqual({
       ...signedIn,
       isMaintain: false,
     });
-    expect(reducer(signedIn, { type: 'SAVE', payload: {} })).toBe(signedIn);
+  });
+
+  it.each<[string, Partial<typeof signedIn>]>([
+    ['nothing', {}],
+    ['the values it has', { isMaintain: true, isGreen: true, token: 't' }],
+    ['the same user', { userinfo: user }],
+  ])('SAVE of %s keeps the state itself', (_, payload) => {
+    expect(reducer(signedIn, { type: 'SAVE', payload })).toBe(signedIn);
   });
 
   it('rejects any other action', () => {

@@ -36,8 +36,15 @@ export function reducer(state: AppState, action: Action): AppState {
       return { ...state, token: action.payload.token, isLogin: true };
     case 'SIGN_OUT':
       return { ...state, token: '', userinfo: undefined, isLogin: false };
-    case 'SAVE':
-      return Object.keys(action.payload).length ? { ...state, ...action.payload } : state;
+    case 'SAVE': {
+      // a save that changes nothing keeps the state itself, so nothing that reads it renders again
+      // (the start saves the edition it already has, say)
+      const { payload } = action;
+      const changes = (Object.keys(payload) as (keyof AppState)[]).some(
+        (key) => !Object.is(payload[key], state[key]),
+      );
+      return changes ? { ...state, ...payload } : state;
+    }
     default:
       throw new Error('Unexpected action');
   }
