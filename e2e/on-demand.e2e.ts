@@ -61,3 +61,22 @@ test("a page loaded at a work's address asks for the chunk before the app has dr
   expect(drawn).toBeDefined();
   expect(asked!).toBeLessThan(drawn!);
 });
+
+test('a chunk slow to come shows the loading indicator until its screen is drawn', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/laterScreens-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // the page's load waits for the held script
+  await page.goto('/Video?videoId=1', { waitUntil: 'commit' });
+  await expect(page.getByTestId('pageLoading')).toBeVisible();
+  release();
+  await expect(page.getByTestId('videoTitle')).not.toBeEmpty();
+  await expect(page.getByTestId('pageLoading')).toHaveCount(0);
+});

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PageLoading } from '@/components/PageLoading';
 import { whenShellSettled } from '@/platform/serviceWorker';
 
 import { palette } from '../theme';
@@ -29,19 +30,25 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** A chunk still on its way after this long (a slow network) shows the loading indicator. */
+const SLOW_CHUNK_MS = 400;
+
 /**
  * A screen of the chunk: drawn at once when the chunk is in, else as soon as it comes (an empty
- * page until then, not a suspense fallback, which React keeps up for at least 300 ms); a chunk
- * that could not be fetched says so, with a retry, instead of blanking the page.
+ * page until then, with the loading indicator once it takes a while; not a suspense fallback,
+ * which React keeps up for at least 300 ms); a chunk that could not be fetched says so, with a
+ * retry, instead of blanking the page.
  */
 function onDemand(name: ScreenName): (props: object) => ReactElement {
   function OnDemandScreen(props: object) {
     const [screen, setScreen] = useState(() => laterScreensIfLoaded()?.[name]());
     const [failed, setFailed] = useState(false);
     const [tries, setTries] = useState(0);
+    const [slow, setSlow] = useState(false);
     useEffect(() => {
       if (screen) return undefined;
       let current = true;
+      const wait = setTimeout(() => setSlow(true), SLOW_CHUNK_MS);
       fetchLater().then(
         (screens) => {
           if (current) setScreen(() => screens[name]());
@@ -54,6 +61,7 @@ function onDemand(name: ScreenName): (props: object) => ReactElement {
       );
       return () => {
         current = false;
+        clearTimeout(wait);
       };
     }, [screen, tries]);
     if (screen) return createElement(screen as ComponentType<object>, props);
@@ -64,7 +72,7 @@ function onDemand(name: ScreenName): (props: object) => ReactElement {
           setTries((count) => count + 1);
         },
       });
-    return createElement(View, { style: styles.fill });
+    return createElement(View, { style: styles.fill }, slow ? createElement(PageLoading) : null);
   }
   OnDemandScreen.displayName = `OnDemand(${name})`;
   return OnDemandScreen;
