@@ -5,6 +5,7 @@ import { PageLoading } from '@/components/PageLoading';
 import { whenShellSettled } from '@/platform/serviceWorker';
 
 import { palette } from '../theme';
+import { fetchLater, laterScreensIfLoaded, type ScreenName } from './laterChunk.web';
 
 // Every screen but Home comes in one chunk of the web build (laterScreens.ts), fetched once the
 // start has settled (loadSoonScreens), or at once when one of its screens opens first (a link,
@@ -14,8 +15,6 @@ import { palette } from '../theme';
 // first opened. A first visit loads and runs less. (Android and iOS: onDemandScreens.native.ts.)
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
-
-import { fetchLater, laterScreensIfLoaded, type ScreenName } from './laterChunk.web';
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return createElement(
@@ -92,10 +91,10 @@ function whenIdle(run: () => void) {
 }
 
 /**
- * Once per page, when it is idle after its start (at most 2 s on) and no new build is taking
- * over (the page would load again, and the request could hold the takeover up): fetches the chunk of the other
- * screens, then makes the screens a tap opens ready, one at a time, so none of it lengthens the
- * start's own work. A fetch that fails leaves each screen to ask again when it opens.
+ * Once per page, when it is idle after its start (at most 2 s on) and no new build is taking over
+ * (the page would load again, and the request could hold the takeover up): fetches the chunk of
+ * the other screens, then makes the screens a tap opens ready, one at a time, so none of it
+ * lengthens the start's own work. A fetch that fails leaves each screen to ask again when it opens.
  */
 export function loadSoonScreens(): void {
   if (soonStarted) return;
