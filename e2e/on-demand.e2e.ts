@@ -37,6 +37,18 @@ test('a screen whose chunk cannot be fetched says so, and its retry opens it', a
   await expect(page.getByTestId('streamerScreen')).toBeVisible();
 });
 
+test("a page loaded at a work's address whose chunk cannot be fetched goes back to Home from its message", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.route('**/laterScreens-*.js', (route) => route.abort());
+  await page.goto('/Video?videoId=1');
+  await expect(page.getByTestId('screenLoadFailed')).toContainText('页面加载失败，请检查网络后重试');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-testid^="videoColumnItem-"]').first()).toBeVisible();
+});
+
 test("a page loaded at a work's address asks for the chunk before the app has drawn anything", async ({
   page,
   request,

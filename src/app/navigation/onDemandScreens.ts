@@ -16,15 +16,34 @@ import { fetchLater, laterScreensIfLoaded, type ScreenName } from './laterChunk.
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
-function LoadFailure({ onRetry }: { onRetry: () => void }) {
+interface Back {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+function button(label: string, onPress: () => void): ReactElement {
+  return createElement(
+    Pressable,
+    { accessibilityRole: 'button', style: styles.button, onPress },
+    createElement(Text, { style: styles.buttonText }, label),
+  );
+}
+
+/**
+ * The message of a screen that could not be loaded, with a retry and, when there is a screen to go
+ * back to, a way back: the screens that draw their own top area have no other (a page loaded at
+ * such a screen's address has Home under it).
+ */
+function LoadFailure({ onRetry, back }: { onRetry: () => void; back?: Back }) {
   return createElement(
     View,
     { style: styles.fill, testID: 'screenLoadFailed' },
     createElement(Text, { style: styles.text }, LOAD_FAILED_TEXT),
     createElement(
-      Pressable,
-      { accessibilityRole: 'button', style: styles.retry, onPress: onRetry },
-      createElement(Text, { style: styles.retryText }, '重试'),
+      View,
+      { style: styles.buttons },
+      button('重试', onRetry),
+      back?.canGoBack() ? button('返回', () => back.goBack()) : null,
     ),
   );
 }
@@ -68,8 +87,10 @@ function onDemand(name: ScreenName): (props: object) => ReactElement {
       return createElement(LoadFailure, {
         onRetry: () => {
           setFailed(false);
+          setSlow(false);
           setTries((count) => count + 1);
         },
+        back: (props as { navigation?: Back }).navigation,
       });
     return createElement(View, { style: styles.fill }, slow ? createElement(PageLoading) : null);
   }
@@ -148,12 +169,13 @@ export const ExploreTabs = onDemand('ExploreTabs');
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
   text: { color: '#bdbdbd', fontSize: 15, marginBottom: 16 },
-  retry: {
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: {
     minWidth: 88,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  retryText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: '#fff', fontSize: 16 },
 });
