@@ -1,8 +1,9 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 // The web variant, loaded by its full name (tests otherwise load the device variant).
-import { LOAD_FAILED_TEXT, VideoScreen } from './onDemandScreens.ts';
+import { LOAD_FAILED_TEXT, VideoScreen as OnDemandVideo } from './onDemandScreens.ts';
 
 // The chunk itself is the bundler's: here each fetch is a promise the test settles.
 const fetches: { resolve: (screens: object) => void; reject: (error: Error) => void }[] = [];
@@ -13,6 +14,9 @@ jest.mock('./laterChunk.web', () => ({
       fetches.push({ resolve, reject });
     }),
 }));
+
+// a screen of the stack, handed its navigation
+const VideoScreen = OnDemandVideo as ComponentType<{ navigation: ReturnType<typeof navigation> }>;
 
 const screens = { VideoScreen: () => () => <Text>作品页</Text> };
 
@@ -65,7 +69,7 @@ describe('a screen whose chunk could not be fetched', () => {
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.getByTestId('pageLoading')).toBeTruthy();
 
-    await act(async () => fetches[1].resolve(screens));
+    await act(async () => fetches[1]!.resolve(screens));
     expect(screen.getByText('作品页')).toBeTruthy();
   });
 });
