@@ -60,6 +60,10 @@ afterEach(async () => {
 // after-each clean-up when it is first loaded, and that one must run second.
 const testingLibrary =
   require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+// A wait (`waitFor`, `findBy…`) gives up after 5 s, not Testing Library's 1 s: with every suite
+// running at once a worker can be held off its thread long enough to stretch a dialog's 220 ms fade
+// past a second. A wait that is met still returns at once.
+testingLibrary.configure({ asyncUtilTimeout: 5000 });
 // The query cache keeps each answer for minutes after its screen has gone, on timers of its own:
 // a test's caches are of no use once it is over, so their timers end with it instead of keeping
 // the test process alive for minutes. They are made with the timers of the moment, so a test on
