@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, type View } from 'react-native';
 import { hitArea } from '@/components/hitArea';
 import { DECORATIVE } from '@/components/a11y';
 
@@ -51,6 +52,72 @@ export function scrollInto(scroll: Animated.Value) {
   });
 }
 
+/**
+ * An empty layer over the title bar (`height`, the bar's height with its inset) that takes the
+ * presses there once the page's content scrolls under the bar, so a press on the bar opens nothing
+ * hidden beneath it. Until then the bar lies over the head, and the layer waits above the screen's
+ * top edge: a press or a drag on the head goes through to the page. It moves on the scroll's
+ * animated value, so the page is not drawn again. Placed just after the title bar.
+ */
+export function TitleBarShield({
+  scroll,
+  head,
+  height,
+}: {
+  scroll: Animated.Value;
+  head: number;
+  height: number;
+}) {
+  const from = head - height;
+  const shift = useMemo(
+    () =>
+      scroll.interpolate({
+        inputRange: [from - 1, from],
+        outputRange: [-height, 0],
+        extrapolate: 'clamp',
+      }),
+    [scroll, from, height],
+  );
+  const layer = useRef<View>(null);
+  useEffect(() => passWheelBelow(layer.current), []);
+  return (
+    <Animated.View
+      ref={layer}
+      {...DECORATIVE}
+      testID="titleBarShield"
+      style={[styles.shield, { height, transform: [{ translateY: shift }] }]}
+    />
+  );
+}
+
+/**
+ * In a browser, hands a wheel turned over `layer` to the scrolling page beneath it, which would
+ * otherwise not move while the pointer rests on the bar. Returns the clean-up.
+ */
+function passWheelBelow(layer: unknown): (() => void) | undefined {
+  if (Platform.OS !== 'web' || !(layer instanceof HTMLElement)) return undefined;
+  const pass = (event: WheelEvent) => {
+    const below = document
+      .elementsFromPoint(event.clientX, event.clientY)
+      .find((node) => !layer.contains(node));
+    let scroller = below instanceof HTMLElement ? below : null;
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight &&
+        /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+      )
+    ) {
+      scroller = scroller.parentElement;
+    }
+    // a wheel counted in lines or pages, as some mice and systems give it
+    const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? (scroller?.clientHeight ?? 0) : 1;
+    scroller?.scrollBy({ left: event.deltaX * unit, top: event.deltaY * unit });
+  };
+  layer.addEventListener('wheel', pass, { passive: true });
+  return () => layer.removeEventListener('wheel', pass);
+}
+
 /** The white back arrow at the top left, above every layer of the page. */
 export function FloatingBackButton({ top }: { top: number }) {
   const navigation = useNavigation();
@@ -68,6 +135,7 @@ export function FloatingBackButton({ top }: { top: number }) {
 }
 
 const styles = StyleSheet.create({
+  shield: { position: 'absolute', top: 0, left: 0, right: 0 },
   back: {
     position: 'absolute',
     left: 8,

@@ -14,6 +14,7 @@ import {
   FloatingBackButton,
   scrollInto,
   TITLE_BAR_BASE_HEIGHT,
+  TitleBarShield,
 } from '@/components/collapsingHeader';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { CollectionItem } from '@/components/CollectionItem';
@@ -208,6 +209,7 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
           {nickname}
         </Animated.Text>
       </View>
+      <TitleBarShield scroll={scroll} head={height} height={TITLE_BAR_BASE_HEIGHT + insets.top} />
 
       <Animated.View
         pointerEvents="box-none"

@@ -23,6 +23,7 @@ import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { alertFailure } from '@/components/alertFailure';
 import { DECORATIVE } from '@/components/a11y';
+import { TitleBarShield } from '@/components/collapsingHeader';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { hitBox } from '@/components/hitArea';
 import { parseRouteId } from '@/utils/routeId';
@@ -167,6 +168,7 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
           {info.title ?? ''}
         </Animated.Text>
       </View>
+      <TitleBarShield scroll={scroll} head={height} height={TITLE_BAR_HEIGHT + insets.top} />
 
       <Animated.View
         pointerEvents="box-none"

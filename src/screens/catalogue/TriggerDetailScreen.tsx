@@ -14,6 +14,7 @@ import {
   FloatingBackButton,
   scrollInto,
   TITLE_BAR_BASE_HEIGHT,
+  TitleBarShield,
 } from '@/components/collapsingHeader';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { grey } from '@/components/colors';
@@ -128,6 +129,7 @@ export function TriggerDetailScreen({ navigation, route }: Props) {
           {category.name}
         </Animated.Text>
       </Animated.View>
+      <TitleBarShield scroll={scroll} head={height} height={TITLE_BAR_BASE_HEIGHT + insets.top} />
 
       <FloatingBackButton top={insets.top} />
     </View>

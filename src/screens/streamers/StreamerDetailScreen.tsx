@@ -22,10 +22,13 @@ import { hitArea } from '@/components/hitArea';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { useFrameSize } from '@/platform/appFrame';
 import { DECORATIVE, pictureOf } from '@/components/a11y';
+import { TitleBarShield } from '@/components/collapsingHeader';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerDetail'>;
 
 const PANEL_HEIGHT = 250;
+/** The top bar's height before the top safe-area inset is added. */
+const TOP_BAR_HEIGHT = 60;
 /** The top bar's title starts to show once the list has scrolled this far. */
 const TITLE_FROM = 180;
 const BACKGROUND = '#121212';
@@ -144,13 +147,14 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
         pointerEvents="none"
         style={[
           styles.topBar,
-          { height: 60 + insets.top, paddingTop: insets.top, opacity: motion.titleOpacity },
+          { height: TOP_BAR_HEIGHT + insets.top, paddingTop: insets.top, opacity: motion.titleOpacity },
         ]}
       >
         <Text style={styles.topTitle} numberOfLines={1}>
           {nickname ?? ''}
         </Text>
       </Animated.View>
+      <TitleBarShield scroll={scrollY} head={panelHeight} height={TOP_BAR_HEIGHT + insets.top} />
 
       <Animated.View
         testID="streamerPanel"
