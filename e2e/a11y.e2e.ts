@@ -70,6 +70,15 @@ const SCREENS: Screen[] = [
   { name: 'about', path: '/About', ready: byText('关于我们') },
   { name: 'login', path: '/Login', ready: (page) => page.frameLocator('iframe').locator('#mobile') },
   { name: 'trigger-detail', path: '/TriggerDetail?slug=rain', ready: byTestId('triggerDetailScreen') },
+  {
+    name: 'trigger-sort-menu',
+    path: '/TriggerDetail?slug=rain',
+    ready: byTestId('videoListSortButton'),
+    act: async (page) => {
+      await page.getByTestId('videoListSortButton').click();
+      await expect(page.getByRole('menuitemradio', { checked: true })).toBeVisible();
+    },
+  },
   { name: 'artist-detail', path: '/ArtistDetail?id=1', ready: byTestId('artistDetailScreen') },
   { name: 'video-list', path: '/VideoList?tag=%E9%9B%A8%E5%A3%B0', ready: byTestId('videoListScroll') },
   { name: 'video', path: '/Video?videoId=7', ready: byTestId('videoTitle') },

@@ -220,3 +220,31 @@ for (const trap of TRAPS) {
       .toBe(openerKey);
   });
 }
+
+test("a list's sort menu with the keyboard: the order in force is checked, the arrows move, Space chooses, the focus comes back", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/TriggerDetail?slug=rain');
+  const button = page.getByTestId('videoListSortButton');
+  await expect(button).toContainText('最新发布');
+  await tabTo(page, (testID) => testID === 'videoListSortButton');
+  await page.keyboard.press('Enter');
+
+  const menu = page.getByRole('menu');
+  await expect(menu.getByRole('menuitemradio', { name: '最新发布' })).toBeFocused();
+  await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('最新发布');
+  await page.keyboard.press('ArrowUp');
+  await expect(menu.getByRole('menuitemradio', { name: '最早发布' })).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitemradio', { name: '最热门' })).toBeFocused();
+  await page.keyboard.press(' ');
+
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(button).toContainText('最热门');
+  await expect.poll(() => focusedTestID(page)).toBe('videoListSortButton');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('最热门');
+});

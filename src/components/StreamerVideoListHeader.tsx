@@ -3,12 +3,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Streamer } from '@/api/types';
 
 import { grey } from './colors';
-import { DropdownMenu } from './DropdownMenu';
+import { DropdownMenu, MenuChoice } from './DropdownMenu';
 import { hitArea, hitBox } from '@/components/hitArea';
 import { DECORATIVE } from '@/components/a11y';
 
@@ -107,11 +107,12 @@ export function StreamerVideoListHeader({ title, streamer, onClick, order }: Pro
         {sorts.length > 0 ? (
           <DropdownMenu open={open} onDismiss={() => setOpen(false)} anchor={sortButton}>
             {sorts.map((entry) => (
-              <Menu.Item
+              <MenuChoice
                 key={entry.value}
                 testID={`streamerSort-${entry.value}`}
                 title={entry.label}
-                titleStyle={styles.menuText}
+                chosen={entry.label === label}
+                titleStyle={entry.label === label ? styles.chosenText : styles.menuText}
                 onPress={() => choose(entry)}
               />
             ))}
@@ -130,4 +131,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   sortLabel: { fontSize: 13, marginVertical: 8, marginHorizontal: 6 },
   menuText: { color: '#e8e8ea', fontSize: 15 },
+  // the order in force, marked as in the other lists' order menus
+  chosenText: { color: '#f44336', fontSize: 15 },
 });

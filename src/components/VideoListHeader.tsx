@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { DropdownMenu } from './DropdownMenu';
+import { DropdownMenu, MenuChoice } from './DropdownMenu';
 
 import type { VideoOrder } from '@/api/queryKeys';
 import { hitBox } from '@/components/hitArea';
@@ -64,12 +64,12 @@ export function VideoListHeader({ title, onClick, order = 'id' }: Props) {
         }
       >
         {ORDER_OPTIONS.map((option) => (
-          <Menu.Item
+          <MenuChoice
             key={option.value}
             testID={`videoListOrder-${option.value}`}
             title={option.label}
+            chosen={option.label === label}
             titleStyle={option.label === label ? styles.chosen : styles.option}
-            accessibilityState={{ selected: option.label === label }}
             onPress={() => choose(option)}
           />
         ))}

@@ -102,7 +102,8 @@ function focusInto(focus: DialogFocus | undefined): () => void {
       if (tries < 20) timer = setTimeout(place, 25);
       return;
     }
-    if (focus.role !== 'menu') {
+    if (focus.role === 'menu') box.setAttribute('role', 'menu');
+    else {
       box.setAttribute('role', 'dialog');
       box.setAttribute('aria-modal', 'true');
     }
@@ -125,12 +126,22 @@ function focusInto(focus: DialogFocus | undefined): () => void {
   return () => {
     if (timer !== undefined) clearTimeout(timer);
     trap?.deactivate();
-    setTimeout(() => {
-      // a menu's button is drawn again once its menu has gone: the new one takes the focus
+    // A menu's button is drawn again once its menu has gone: the new one takes the focus. A list
+    // that reloads for the choice just made draws it only with its first page, so it is looked
+    // for a little longer, unless the listener has put the focus somewhere meanwhile.
+    let waits = 0;
+    const giveBack = () => {
       const again = openerID ? document.querySelectorAll<HTMLElement>(`[data-testid="${openerID}"]`) : [];
       const target = opener?.isConnected ? opener : again[again.length - 1];
-      target?.focus();
-    }, 0);
+      if (target) {
+        target.focus();
+        return;
+      }
+      const free = !document.activeElement || document.activeElement === document.body;
+      waits += 1;
+      if (openerID && free && waits < 40) setTimeout(giveBack, 50);
+    };
+    setTimeout(giveBack, 0);
   };
 }
 

@@ -7,9 +7,9 @@ export const KEY_SEEK_SECONDS = 10;
 // Space activates a focused button or checkbox itself; the arrows move within tabs, menus, lists
 // and radio groups. Those keys stay theirs.
 const SPACE_OWNERS =
-  'button, a[href], summary, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="menuitem"], [role="option"]';
+  'button, a[href], summary, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="menuitem"], [role="menuitemradio"], [role="option"]';
 const ARROW_OWNERS =
-  '[role="tab"], [role="tablist"], [role="radio"], [role="radiogroup"], [role="menu"], [role="menuitem"], [role="listbox"], [role="option"]';
+  '[role="tab"], [role="tablist"], [role="radio"], [role="radiogroup"], [role="menu"], [role="menuitem"], [role="menuitemradio"], [role="listbox"], [role="option"]';
 const DIALOG = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
 
 function typesText(target: Element): boolean {

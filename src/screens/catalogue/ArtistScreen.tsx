@@ -2,14 +2,14 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { fetchArtist, fetchLanguage } from '@/api/artist';
 import type { Artist, Language } from '@/api/types';
 import { umOnEventObject } from '@/app/analytics';
 import { grey } from '@/components/colors';
 import { pullRefresh } from '@/components/pullRefresh';
-import { DropdownMenu } from '@/components/DropdownMenu';
+import { DropdownMenu, MenuChoice } from '@/components/DropdownMenu';
 import { PageLoading } from '@/components/PageLoading';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
 import { ScreenWrapper } from '@/components/ScreenWrapper';
@@ -145,13 +145,13 @@ export function ArtistScreen() {
             }
           >
             {SORT_OPTIONS.map((option) => (
-              <Menu.Item
+              <MenuChoice
                 key={option.field}
                 testID={`artistSort-${option.field}`}
                 title={option.label}
                 // the order in force is marked, as in the work lists' order menu
+                chosen={option.label === sortLabel}
                 titleStyle={option.label === sortLabel ? styles.chosen : styles.option}
-                accessibilityState={{ selected: option.label === sortLabel }}
                 onPress={() => onMenuClick(option)}
               />
             ))}
@@ -174,12 +174,12 @@ export function ArtistScreen() {
             }
           >
             {languages.map((language) => (
-              <Menu.Item
+              <MenuChoice
                 key={language.id}
                 testID={`artistLanguage-${language.id}`}
                 title={language.name}
+                chosen={language.name === filterLabel}
                 titleStyle={language.name === filterLabel ? styles.chosen : styles.option}
-                accessibilityState={{ selected: language.name === filterLabel }}
                 onPress={() => onLanguageMenuClick(language)}
               />
             ))}
