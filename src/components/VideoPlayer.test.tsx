@@ -2,12 +2,13 @@ import Slider from '@react-native-community/slider';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
-import { Platform, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { watchAppState } from '@test/appState';
 import { makeStore, Providers } from '@test/render';
 
 import { restartsOnPlay, seekStep } from './player/AudioControlBar';
+import { MEDIA_FAILED_TEXT } from './player/PlayerFailure';
 import { playerOverlays, VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
 
 // The native media view cannot run under Jest: a host element stands in for it, keeps its props
@@ -43,12 +44,12 @@ function media() {
   return screen.getByTestId('mediaView').props as Record<string, (event?: object) => void> & {
     paused: boolean;
     repeat: boolean;
-    source: { uri: string; metadata?: object };
+    source: { uri: string; metadata?: object; startPosition?: number };
   };
 }
 
 function fire(
-  name: 'onLoad' | 'onProgress' | 'onEnd' | 'onBuffer' | 'onPlaybackStateChanged',
+  name: 'onLoad' | 'onProgress' | 'onEnd' | 'onBuffer' | 'onPlaybackStateChanged' | 'onError',
   event?: object,
 ) {
   act(() => {
@@ -210,6 +211,52 @@ describe('a new source', () => {
     expect(screen.queryByTestId('mediaView')).toBeNull();
     expect(await screen.findByTestId('mediaView')).toBeTruthy();
     expect(media().source.uri).toBe('file:///documents/asmr-download/12_rain.mp3');
+  });
+});
+
+describe('a source that fails', () => {
+  it.each([
+    ['before it plays', undefined, []],
+    [
+      'while it plays',
+      42_000,
+      [
+        ['onLoad', { duration: 100 }],
+        ['onProgress', { currentTime: 42 }],
+      ],
+    ],
+  ] as const)(
+    'a media view that fails %s gives way to a message; 重试 makes a fresh view of the same source, starting at %p ms',
+    (_, startPosition, events) => {
+      const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      render(ui());
+      for (const [name, event] of events) fire(name, event);
+      fire('onError', { error: { errorString: 'MEDIA_ERR_SRC_NOT_SUPPORTED', code: 4 } });
+      expect(screen.queryByTestId('mediaView')).toBeNull();
+      expect(screen.getByTestId('playerFailedText').props.children).toBe(MEDIA_FAILED_TEXT);
+      expect(screen.queryByTestId('playerLoading')).toBeNull();
+      expect(screen.queryByTestId('audioBar')).toBeNull();
+      expect(screen.getByTestId('playerBack')).toBeTruthy();
+      expect(spoken.mock.calls).toEqual([[MEDIA_FAILED_TEXT]]);
+
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      expect(mockMounts.count).toBe(2);
+      expect([media().source.uri, media().source.startPosition]).toEqual([AUDIO, startPosition]);
+      expect(screen.queryByTestId('playerFailed')).toBeNull();
+      expect(screen.getByTestId('playerLoading')).toBeTruthy();
+      fire('onLoad', { duration: 100 });
+      expect(screen.queryByTestId('playerLoading')).toBeNull();
+      expect(screen.getByTestId('audioBar')).toBeTruthy();
+      spoken.mockRestore();
+    },
+  );
+
+  it('a new source after a failure gets a media view of its own without a retry', () => {
+    const view = render(ui());
+    fire('onError', { error: { errorString: 'gone' } });
+    view.rerender(ui({ source: 'https://media.example/works/2.mp3' }));
+    expect(screen.queryByTestId('playerFailed')).toBeNull();
+    expect(media().source.uri).toBe('https://media.example/works/2.mp3');
   });
 });
 

@@ -22,6 +22,7 @@ import { usePlayerKeys } from '@/platform/playerKeys';
 
 import { AudioControlBar, restartsOnPlay } from './player/AudioControlBar';
 import { useFadeLanding } from './player/fadeLanding';
+import { PlayerFailure, MEDIA_FAILED_TEXT, type PlayerFailureInfo } from './player/PlayerFailure';
 import { ResumeChip, useKeptPosition } from './player/keptPosition';
 import { useMediaViewKey, usePlayableSource } from './player/mediaSource';
 import { usePlayerSession } from './player/playerSession';
@@ -74,6 +75,11 @@ export interface VideoPlayerProps {
    * browser, the element's sound is on its way and the page's thread is free for other work.
    */
   onReady?: () => void;
+  /**
+   * Why there is nothing to play (the work could not be fetched), shown in place of the loading
+   * indicator, with "重试" when `onRetry` is given.
+   */
+  failure?: PlayerFailureInfo;
 }
 
 // The player area is as wide as the app's frame was at start-up, at 16:9.
@@ -81,6 +87,8 @@ const AREA_WIDTH = frameWidth();
 const AREA_HEIGHT = (AREA_WIDTH * 9) / 16;
 const HINT_WIDTH = AREA_WIDTH * 0.4;
 const HINT_HEIGHT = (HINT_WIDTH * 9) / 16;
+// the hint is centred in the upper half of the area
+const HINT_TOP = (AREA_HEIGHT / 2 - HINT_HEIGHT) / 2;
 
 /**
  * Which of the player's own overlays show. The web build follows Android, except that audio gets
@@ -131,6 +139,7 @@ export function VideoPlayer({
   onTimeLeft,
   positionKey,
   onReady,
+  failure,
 }: VideoPlayerProps) {
   const navigation = useNavigation();
   const videoRef = useRef<VideoRef>(null);
@@ -146,6 +155,9 @@ export function VideoPlayer({
   const [ended, setEnded] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [position] = useState(createPositionStore);
+  // the address whose media view reported an error, and the last retry: where it was then
+  const [broken, setBroken] = useState<string | null>(null);
+  const [retried, setRetried] = useState({ uri: '', at: 0, count: 0 });
 
   // The parent's latest action, so a parent need not keep it stable.
   const onPlayEndRef = useRef(onPlayEnd);
@@ -199,14 +211,18 @@ export function VideoPlayer({
   const title = metadata?.title;
   const artist = metadata?.artist;
   const imageUri = metadata?.imageUri;
+  // A retry gets a fresh media view (the key below), which starts where the failed one had got to.
+  const startAt = retried.uri === uri ? retried.at : 0;
   const videoSource = useMemo(
     () => ({
       uri,
       metadata: title || artist || imageUri ? { title, artist, imageUri } : undefined,
+      ...(startAt > 0 ? { startPosition: startAt * 1000 } : {}),
     }),
-    [uri, title, artist, imageUri],
+    [uri, title, artist, imageUri, startAt],
   );
-  const mediaViewKey = useMediaViewKey(videoSource);
+  const sourceKey = useMediaViewKey(videoSource);
+  const mediaViewKey = `${sourceKey}.${retried.count}`;
   const videoPoster = useMemo(
     () => (poster ? { source: { uri: poster }, resizeMode: 'cover' as const } : undefined),
     [poster],
@@ -244,7 +260,17 @@ export function VideoPlayer({
     },
     [position, seeked],
   );
-  const onError = useCallback(() => onReadyRef.current?.(), []);
+  const onError = useCallback(() => {
+    setBroken(uri);
+    setPlaying(false);
+    onReadyRef.current?.();
+  }, [uri]);
+  const mediaFailed = !!uri && broken === uri;
+  const retryMedia = () => {
+    setBroken(null);
+    setLoading(true);
+    setRetried((last) => ({ uri, at: position.get(), count: last.count + 1 }));
+  };
   const onPlaybackStateChanged = useCallback(
     (event: OnPlaybackStateChangedData) => setPlaying(event.isPlaying),
     [],
@@ -299,11 +325,18 @@ export function VideoPlayer({
   );
 
   const overlays = playerOverlays(Platform.OS, type, !!poster);
-  usePlayerKeys(overlays.audioBar && !loading, { togglePlay, seekBy }, () => navigation.isFocused());
+  const shownFailure: PlayerFailureInfo | undefined =
+    failure ?? (mediaFailed ? { message: MEDIA_FAILED_TEXT, onRetry: retryMedia } : undefined);
+  usePlayerKeys(overlays.audioBar && !loading && !shownFailure, { togglePlay, seekBy }, () =>
+    navigation.isFocused(),
+  );
+  const hintShown = overlays.backgroundHint && !!poster && !shownFailure;
+  // the iOS video view's own controls go with it: a failure brings the back control
+  const backShown = overlays.backControl || !!shownFailure;
 
   return (
     <View style={styles.area} testID="videoPlayer">
-      {uri ? (
+      {uri && !mediaFailed ? (
         <Video
           key={mediaViewKey}
           ref={attachMediaView}
@@ -334,8 +367,8 @@ export function VideoPlayer({
           onFullscreenPlayerDidDismiss={fullscreenOrientation.exit}
         />
       ) : null}
-      {overlays.backgroundHint && poster ? <BackgroundHint poster={poster} /> : null}
-      {kept.offer !== undefined ? (
+      {hintShown && poster ? <BackgroundHint poster={poster} /> : null}
+      {kept.offer !== undefined && !shownFailure ? (
         <ResumeChip
           at={kept.offer}
           onPress={() => {
@@ -345,7 +378,7 @@ export function VideoPlayer({
           }}
         />
       ) : null}
-      {overlays.backControl ? (
+      {backShown ? (
         <View style={styles.backBar}>
           <IconButton
             testID="playerBack"
@@ -359,8 +392,13 @@ export function VideoPlayer({
           />
         </View>
       ) : null}
-      {loading ? (
-        <View style={styles.loading} pointerEvents="none">
+      {/* kept in place, so that a reader hears a failure as it comes */}
+      <View style={styles.status} pointerEvents="box-none" aria-live="polite">
+        {shownFailure ? <PlayerFailure {...shownFailure} /> : null}
+      </View>
+      {shownFailure ? null : loading ? (
+        // under the hint where it shows, not over it
+        <View style={hintShown ? styles.loadingUnderHint : styles.loading} pointerEvents="none">
           <ActivityIndicator testID="playerLoading" size="large" color="#fff" accessibilityLabel="加载中" />
         </View>
       ) : overlays.audioBar ? (
@@ -401,9 +439,11 @@ const styles = StyleSheet.create({
   area: { width: AREA_WIDTH, height: AREA_HEIGHT, backgroundColor: '#000', overflow: 'hidden' },
   backBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', zIndex: 2, elevation: 2 },
   loading: { ...FILL, alignItems: 'center', justifyContent: 'center' },
+  loadingUnderHint: { ...FILL, top: HINT_TOP + HINT_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  status: FILL,
   hintRow: {
     position: 'absolute',
-    top: (AREA_HEIGHT / 2 - HINT_HEIGHT) / 2,
+    top: HINT_TOP,
     left: 0,
     right: 0,
     alignItems: 'center',

@@ -3,6 +3,7 @@ import type http from 'node:http';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { QueryClient } from '@tanstack/react-query';
 import { type ComponentProps, Profiler } from 'react';
 import { NativeModules, Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -46,6 +47,8 @@ let server: Awaited<ReturnType<typeof startServer>>;
 let works: Record<number, Video>;
 let playlist: { status: number; body: unknown };
 let videoAnswer: (id: number) => { status: number; body: unknown };
+/** while set, the work's answers wait for it */
+let videoHeld: Promise<void> | undefined;
 let likeAnswer: { like_count: number; is_like: number; message: string };
 let downloadStatus: number;
 
@@ -91,7 +94,7 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
   let match: RegExpExecArray | null;
   if ((match = /^\/api\/v1\/video\/(\d+)$/.exec(url))) {
     const answer = videoAnswer(Number(match[1]));
-    json(res, answer.status, answer.body);
+    void (videoHeld ?? Promise.resolve()).then(() => json(res, answer.status, answer.body));
   } else if (/^\/api\/v1\/video\/\d+\/download$/.test(url)) {
     json(res, downloadStatus, {
       errorCode: downloadStatus === 200 ? 0 : downloadStatus,
@@ -138,6 +141,7 @@ beforeEach(async () => {
       : { status: 404, body: { errorCode: 404, msg: '作品不存在' } };
   likeAnswer = { like_count: 10, is_like: 1, message: '点赞成功' };
   downloadStatus = 200;
+  videoHeld = undefined;
   analytics.onEventObject.mockClear();
   NativeModules.UMAnalyticsModule = analytics;
   notify = jest.spyOn(dialogs, 'notify').mockImplementation(() => undefined);
@@ -211,15 +215,27 @@ describe('opening', () => {
   it.each([
     ['absent', undefined],
     ['0', 0],
+    ['"0"', '0'],
     ['"abc"', 'abc'],
-  ])('a videoId %s loads nothing and leaves a player without a source', async (_name, videoId) => {
+    ['"-5"', '-5'],
+    ['-5', -5],
+    ['"1.5"', '1.5'],
+    ['1.5', 1.5],
+    ['empty', ''],
+    ['"99999999999999999999"', '99999999999999999999'],
+  ])('a videoId %s loads nothing: the player says 作品不存在, with no retry', async (_name, videoId) => {
     open({ videoId } as Params);
     await settle();
     expect(server.requests).toHaveLength(0);
     expect(title()).toBe('');
     expect(screen.getByTestId('videoPlayer')).toBeTruthy();
     expect(screen.queryByTestId('mediaView')).toBeNull();
-    expect(screen.getByTestId('playerLoading')).toBeTruthy();
+    expect(screen.queryByTestId('playerLoading')).toBeNull();
+    expect(screen.getByTestId('playerFailedText').props.children).toBe('作品不存在');
+    expect(screen.queryByTestId('playerRetry')).toBeNull();
+    expect(screen.getByTestId('playerBack')).toBeTruthy();
+    // the rest of the screen is drawn, empty
+    expect(screen.getByTestId('videoModeButton')).toBeTruthy();
   });
 
   it('takes a videoId given as text, as deep links give it', async () => {
@@ -258,17 +274,53 @@ describe('opening', () => {
 });
 
 describe('failed loads', () => {
-  it('a work whose request fails leaves empty texts and a player without a source, and says nothing', async () => {
+  it('a work whose request fails leaves empty texts, says so in the player, and 重试 plays it', async () => {
+    const serverAnswer = videoAnswer;
     videoAnswer = () => ({ status: 500, body: { errorCode: 500, msg: '服务器错误' } });
     open({ videoId: 1 });
-    await waitFor(() => expect(calls(/^GET \/api\/v1\/video\/1$/)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('playerFailedText').props.children).toBe('作品获取失败'));
     await settle();
+    expect(calls(/^GET \/api\/v1\/video\/1$/)).toHaveLength(1);
     expect(title()).toBe('');
     expect(screen.queryByTestId('mediaView')).toBeNull();
+    expect(screen.queryByTestId('playerLoading')).toBeNull();
     expect(calls(/history/)).toHaveLength(0);
     expect(alert).not.toHaveBeenCalled();
     expect(notify).not.toHaveBeenCalled();
+
+    videoAnswer = serverAnswer;
+    let answer = () => {};
+    videoHeld = new Promise((resolve) => (answer = resolve));
+    press('playerRetry');
+    // asking again: the indicator is back in the message's place
+    await waitFor(() => expect(screen.getByTestId('playerLoading')).toBeTruthy());
+    expect(screen.queryByTestId('playerFailed')).toBeNull();
+    answer();
+    await showsWork(1);
+    expect(media().source.uri).toBe(works[1]?.video_path);
+    act(() => media().onLoad?.({ duration: 60 }));
+    expect(screen.queryByTestId('playerLoading')).toBeNull();
+    expect(calls(/^GET \/api\/v1\/video\/1$/)).toHaveLength(2);
+    await waitFor(() => expect(calls(/^POST \/api\/v1\/video\/1\/history$/)).toHaveLength(1));
   });
+
+  it.each([
+    ['fails', 3, '作品获取失败', true, { status: 500, body: { errorCode: 500, msg: '服务器错误' } }],
+    ['holds no work', 1, '作品获取失败', true, { status: 200, body: { errorCode: 2, data: null, msg: '' } }],
+    ['is a 404', 1, '作品不存在', false, { status: 404, body: { errorCode: 404, msg: '作品不存在' } }],
+  ])(
+    'an answer that %s, with the cache asking up to twice more: %p requests, then %p, 重试 %p',
+    async (_name, requests, text, retry, answer) => {
+      videoAnswer = () => answer;
+      const queryClient = new QueryClient({ defaultOptions: { queries: { retry: 2, retryDelay: 0 } } });
+      renderScreen('Video', VideoScreen, { videoId: 1 }, { store: signedIn(), queryClient });
+      await waitFor(() => expect(screen.getByTestId('playerFailedText').props.children).toBe(text));
+      await settle();
+      expect(calls(/^GET \/api\/v1\/video\/1$/)).toHaveLength(requests);
+      expect(screen.queryByTestId('playerRetry') !== null).toBe(retry);
+      queryClient.clear();
+    },
+  );
 
   it('an answer with another errorCode is shown but sets no marks and posts no history', async () => {
     works[1] = work(1, { is_liked: 1, like_count: 40, is_subscribed: 1 });
@@ -389,6 +441,41 @@ describe('queue', () => {
     press('videoModeButton');
     expect(captionText('videoModeButton')).toBe('随机播放');
     await showsWork(3);
+  });
+
+  it('a next work that fails to load says so; 重试 loads it and the queue goes on from there', async () => {
+    const serverAnswer = videoAnswer;
+    videoAnswer = (id) => (id === 2 ? { status: 500, body: { errorCode: 500, msg: '' } } : serverAnswer(id));
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    playToEnd();
+    await waitFor(() => expect(screen.getByTestId('playerFailedText').props.children).toBe('作品获取失败'));
+    expect(title()).toBe('');
+    expect(screen.queryByTestId('mediaView')).toBeNull();
+    expect(screen.getByTestId('videoPlaylistTile-2').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    videoAnswer = serverAnswer;
+    press('playerRetry');
+    await showsWork(2);
+    await waitFor(() => expect(media().source.uri).toBe(works[2]?.video_path));
+    playToEnd();
+    await showsWork(3);
+    await waitFor(() => expect(media().source.uri).toBe(works[3]?.video_path));
+  });
+
+  it('after a work of the queue failed to load, a tile still plays its work', async () => {
+    const serverAnswer = videoAnswer;
+    videoAnswer = (id) => (id === 2 ? { status: 500, body: { errorCode: 500, msg: '' } } : serverAnswer(id));
+    open({ videoId: 1, collectionId: 9 });
+    await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+    playToEnd();
+    await waitFor(() => expect(screen.getByTestId('playerFailed')).toBeTruthy());
+    press('videoPlaylistTile-3');
+    await showsWork(3);
+    expect(screen.queryByTestId('playerFailed')).toBeNull();
+    await waitFor(() => expect(media().source.uri).toBe(works[3]?.video_path));
   });
 
   it('a work outside its playlist: no tile is highlighted and the queue stays', async () => {

@@ -85,7 +85,7 @@ export function VideoScreen({ navigation, route }: Props) {
   const loop = loopsIn(mode);
 
   const toAudio = useCallback(() => setAudioMode(true), []);
-  const { work, settled, answering, opensInAudio, marks, update } = useWork(currentId, {
+  const { work, settled, answering, opensInAudio, marks, update, failure } = useWork(currentId, {
     isLogin,
     defaultPlayAudio,
     onAudio: toAudio,
@@ -240,6 +240,7 @@ export function VideoScreen({ navigation, route }: Props) {
         onPlayEnd={onPlayEnd}
         onTimeLeft={sleep.choice === 'end' ? sleep.track : undefined}
         onReady={onPlayerReady}
+        failure={failure}
       />
       <SnoozeBar timer={sleep} />
       <ScreenWrapper contentContainerStyle={styles.content}>

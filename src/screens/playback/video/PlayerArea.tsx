@@ -3,6 +3,7 @@ import { memo } from 'react';
 
 import type { Video } from '@/api/types';
 import { LoginPlayer } from '@/components/LoginPlayer';
+import type { PlayerFailureInfo } from '@/components/player/PlayerFailure';
 import type { SleepFade } from '@/components/sleepFade';
 import { VideoPlayer } from '@/components/VideoPlayer';
 import { workPositionKey } from '@/utils/positions';
@@ -26,6 +27,8 @@ interface Props {
   onTimeLeft: ((seconds: number, playing: boolean) => void) | undefined;
   /** the media view can play its item, or cannot */
   onReady?: () => void;
+  /** the work cannot be shown: why, in the player's place */
+  failure?: PlayerFailureInfo;
 }
 
 /**
@@ -47,6 +50,7 @@ export const PlayerArea = memo(function PlayerArea({
   onPlayEnd,
   onTimeLeft,
   onReady,
+  failure,
 }: Props) {
   const focused = useIsFocused();
   if (!signedIn || !focused) return <LoginPlayer poster={work?.cover_path} isLogin={isLogin} />;
@@ -70,6 +74,7 @@ export const PlayerArea = memo(function PlayerArea({
       metadata={work ? { title: work.title, artist: work.nickname, imageUri: work.cover_path } : undefined}
       onPlayEnd={onPlayEnd}
       onReady={onReady}
+      failure={failure}
     />
   );
 });

@@ -1,11 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { videoKeys } from '@/api/queryKeys';
+import { isApiError } from '@/api/request';
 import type { Envelope, Video } from '@/api/types';
 import { VIDEO_TYPE } from '@/api/types';
 import { historyVideo } from '@/api/video';
 import { workQuery } from '@/api/workQuery';
+import type { PlayerFailureInfo } from '@/components/player/PlayerFailure';
 import { findDownload } from '@/utils/downloads';
 
 /** What the listener's controls show for one work; read from each loaded work. */
@@ -26,6 +28,28 @@ const noMarks = (id: number): WorkMarks => ({
   cached: false,
 });
 
+export const WORK_FAILED_TEXT = '作品获取失败';
+export const NO_SUCH_WORK_TEXT = '作品不存在';
+
+const NOT_FOUND = 404;
+
+function notFound(error: unknown): boolean {
+  return isApiError(error) && error.status === NOT_FOUND;
+}
+
+type Retry = boolean | number | ((failureCount: number, error: unknown) => boolean);
+
+/** The cache's own rule of asking again, but never for a work the server says does not exist. */
+function exceptMissing(retry: Retry | undefined) {
+  return (failureCount: number, error: unknown) => {
+    if (notFound(error)) return false;
+    if (typeof retry === 'function') return retry(failureCount, error);
+    if (typeof retry === 'number') return failureCount < retry;
+    // the cache's own default: three more tries
+    return retry ?? failureCount < 3;
+  };
+}
+
 interface Options {
   isLogin: boolean;
   defaultPlayAudio: boolean;
@@ -41,9 +65,14 @@ interface Options {
  */
 export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio }: Options) {
   const queryClient = useQueryClient();
+  const retry = useMemo(
+    () => exceptMissing(queryClient.getDefaultOptions().queries?.retry as Retry | undefined),
+    [queryClient],
+  );
   const query = useQuery({
     ...workQuery(currentId),
     enabled: currentId > 0,
+    retry,
     // Each answer runs the rules of opening the work (audio mode, history, a fresh start): a
     // connection that comes back must not run them again under the listener.
     refetchOnReconnect: false,
@@ -119,6 +148,16 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
     (answer.data.type === VIDEO_TYPE.audio || defaultPlayAudio) &&
     settledId !== currentId;
 
+  const { refetch, fetchStatus, isError, error } = query;
+  const failure = useMemo((): PlayerFailureInfo | undefined => {
+    if (currentId <= 0) return { message: NO_SUCH_WORK_TEXT };
+    if (fetchStatus === 'fetching' || answer?.data || (!isError && !answer)) return undefined;
+    // an answer that holds no work is as good as a failure; the server's 404 is final
+    const missing = isError ? notFound(error) : answer?.errorCode === NOT_FOUND;
+    if (missing) return { message: NO_SUCH_WORK_TEXT };
+    return { message: WORK_FAILED_TEXT, onRetry: () => void refetch() };
+  }, [currentId, fetchStatus, answer, isError, error, refetch]);
+
   return {
     answer,
     work: answer?.data,
@@ -130,5 +169,7 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
     opensInAudio,
     marks: marks.id === currentId ? marks : noMarks(currentId),
     update,
+    /** the work cannot be shown (a bad id, a failed request, a work that does not exist) */
+    failure,
   };
 }
