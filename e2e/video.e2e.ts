@@ -97,3 +97,72 @@ test('in a playlist, the next work plays from its start when it shares the ended
   await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
   expect(await mediaPaused(page)).toBe(false);
 });
+
+test('a work whose request fails says so in the player; 重试, from the keyboard, loads and plays it', async ({
+  page,
+  request,
+}) => {
+  let failing = true;
+  await page.route('**/api/v1/video/195', (route) =>
+    failing
+      ? route.fulfill({ status: 500, json: { errorCode: 500, data: null, msg: '服务器错误' } })
+      : route.continue(),
+  );
+  await signIn(page, request);
+  await page.goto('/Video?videoId=195');
+  // after the cache's own retries
+  const message = page.getByTestId('playerFailedText');
+  await expect(message).toHaveText('作品获取失败', { timeout: 30_000 });
+  await expect(page.locator('[aria-live="polite"]').filter({ has: message })).toHaveCount(1);
+  await expect(page.getByTestId('playerLoading')).toHaveCount(0);
+  await expect(page.getByTestId('videoTitle')).toHaveText('');
+  await expect(page.getByTestId('playerBack')).toBeVisible();
+
+  // in reading order after the back control
+  const retry = page.getByRole('button', { name: '重试' });
+  await page.getByTestId('playerBack').focus();
+  await page.keyboard.press('Tab');
+  await expect(retry).toBeFocused();
+  failing = false;
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('videoTitle')).not.toHaveText('');
+  await expect(page.getByTestId('playerFailed')).toHaveCount(0);
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  expect(await mediaPaused(page)).toBe(false);
+});
+
+test('a media file that cannot be fetched says so, under the background hint while it loads; 重试 plays it', async ({
+  page,
+  request,
+}) => {
+  let answer: 'held' | 'missing' | 'served' = 'held';
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/media/audio/tones.mp3', async (route) => {
+    if (answer === 'held') await held;
+    if (answer === 'served') await route.continue();
+    else await route.fulfill({ status: 404, body: 'not found' });
+  });
+  await signIn(page, request);
+  await page.goto('/Video?videoId=200');
+  await expect(page.getByTestId('videoTitle')).not.toHaveText('');
+
+  // the indicator and the hint side by side, neither over the other
+  const spinner = await page.getByTestId('playerLoading').boundingBox();
+  const hint = await page.getByTestId('backgroundHint').boundingBox();
+  if (!spinner || !hint) throw new Error('the indicator or the hint is not drawn');
+  expect(spinner.y).toBeGreaterThanOrEqual(hint.y + hint.height);
+
+  answer = 'missing';
+  release();
+  await expect(page.getByTestId('playerFailedText')).toHaveText('无法播放，请检查网络后重试');
+  await expect(page.getByTestId('playerLoading')).toHaveCount(0);
+  await expect(page.getByTestId('backgroundHint')).toHaveCount(0);
+  await expect(page.getByTestId('audioBar')).toHaveCount(0);
+
+  answer = 'served';
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('playerFailed')).toHaveCount(0);
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect(page.getByTestId('audioBar')).toBeVisible();
+});
