@@ -37,3 +37,77 @@ test('a deep link to a web page shows it under the title it names', async ({ pag
   await expect(page.locator('iframe')).toHaveAttribute('src', uri);
   await expect(page.locator('iframe')).toBeVisible();
 });
+
+// The user's own lists opened by their address while signed out (a bookmark, a reload after the
+// session ended) ask for a sign-in once; going back leaves the login page for Home and stays there.
+const home = /\/(Root\/Home)?$/;
+const signedInLists = ['/UserSubscribe', '/UserCollection', '/UserVideo?type=like'];
+
+for (const address of signedInLists) {
+  test(`signed out at ${address}, the header's back leaves the login page for Home, for good`, async ({
+    page,
+  }) => {
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/Login$/);
+    await expect(page.locator('iframe')).toBeVisible();
+
+    await page.getByRole('link', { name: /返回/ }).click();
+    await expect(page).toHaveURL(home);
+    await expect(page.getByTestId('tabHome')).toHaveAttribute('aria-selected', 'true');
+    // whatever the list had asked for has been answered by now: nothing brings the login page back
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page).toHaveURL(home);
+  });
+}
+
+test("signed out at a list of the user's own, the browser's back leaves the login page too", async ({
+  page,
+}) => {
+  await page.goto('/UserSubscribe');
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(page.locator('iframe')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(home);
+  await expect(page.getByTestId('tabHome')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page).toHaveURL(home);
+});
+
+test('a sign-in asked for on a playlist returns to it, signed in, with Home still behind it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const card = page.locator('[data-testid^="collectionItem-"]').first();
+  const id = ((await card.getAttribute('data-testid')) ?? '').slice('collectionItem-'.length);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const playlist = new RegExp(`/CollectionDetail\\?id=${id}$`);
+  await expect(page).toHaveURL(playlist);
+  const save = page.getByTestId('collectionSaveButton');
+
+  // back without signing in: the playlist again, which needs no account to be seen
+  await save.click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await page.getByRole('link', { name: /返回/ }).click();
+  await expect(page).toHaveURL(playlist);
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  await save.click();
+  await expect(page).toHaveURL(/\/Login$/);
+  // a number of its own: nobody else has saved this playlist for it
+  await signInOnLoginPage(page.frameLocator('iframe'), `139${String(Date.now()).slice(-8)}`);
+
+  await expect(page).toHaveURL(playlist);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(save).toHaveText('收藏');
+  await save.click();
+  await expect(save).toHaveText('已收藏');
+  await page.screenshot({ path: 'reports/screens/login-return-playlist.png' });
+
+  await page.goBack();
+  await expect(page).toHaveURL(home);
+  await expect(page.getByTestId('homeSearchButton')).toBeVisible();
+});

@@ -76,6 +76,16 @@ export const ROUTES: Record<RouteName, { title: string; headerShown: boolean }> 
   Test: { title: '测试', headerShown: true },
 };
 
+/**
+ * The screens of the signed-in user's own lists: signed out they have nothing to show, and
+ * opening one asks for a sign-in.
+ */
+export const ACCOUNT_ROUTES: ReadonlySet<RouteName> = new Set([
+  'UserVideo',
+  'UserSubscribe',
+  'UserCollection',
+]);
+
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {

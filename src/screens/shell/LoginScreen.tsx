@@ -1,8 +1,10 @@
+import { StackActions, type NavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { umProfileSignInWithPUID } from '@/app/analytics';
-import type { RootStackParamList } from '@/app/routes';
+import { ACCOUNT_ROUTES, type RootStackParamList, type RouteName } from '@/app/routes';
 import { useStateContext } from '@/app/store';
 import { config, webFrontOrigin } from '@/config';
 import { tokenStore } from '@/platform/tokenStore';
@@ -18,8 +20,27 @@ const PLATFORM = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' :
 const APP_ORIGIN = Platform.OS === 'web' && typeof location !== 'undefined' ? location.origin : undefined;
 
 /** The web front's login page, in private mode; it hands the app the user's token. */
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
   const { fetchUserInfo } = useStateContext();
+  // set once the login page goes of its own accord (signed in, or leaving the lists beneath)
+  const leaving = useRef(false);
+
+  // Going back without signing in also leaves the user's own lists beneath: shown again, they
+  // would only ask for a sign-in again, and back would never get past the login page. (Back from
+  // the browser, the header, Android's key or iOS's swipe: each is a back action.)
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (leaving.current || (type !== 'GO_BACK' && type !== 'POP')) return;
+        const count = routesLeavingLogin(navigation.getState(), route.key);
+        if (count <= 1) return;
+        event.preventDefault();
+        leaving.current = true;
+        navigation.dispatch(StackActions.pop(count));
+      }),
+    [navigation, route.key],
+  );
 
   const onMessage = async (data: string, origin: string) => {
     const token = readTokenMessage(data, origin, webFrontOrigin());
@@ -33,8 +54,16 @@ export function LoginScreen({ navigation }: Props) {
     // tried again at the next start.
     const user = await fetchUserInfo();
     if (!user) return;
-    // back to the tabs below, not a second set of tabs above the login page
-    navigation.navigate('Root', { screen: 'User' }, { pop: true });
+    leaving.current = true;
+    const below = routeBelow(navigation.getState(), route.key);
+    if (below !== undefined && below !== 'Root') {
+      // back where the sign-in was asked for (a playlist's 收藏, a work's 去登录), with the
+      // screens before it still there to go back to
+      navigation.goBack();
+    } else {
+      // back to the tabs below, not a second set of tabs above the login page
+      navigation.navigate('Root', { screen: 'User' }, { pop: true });
+    }
     umProfileSignInWithPUID(String(user.id));
   };
 
@@ -46,4 +75,22 @@ export function LoginScreen({ navigation }: Props) {
       onMessage={(data, origin) => void onMessage(data, origin)}
     />
   );
+}
+
+function routeBelow(state: NavigationState, key: string): RouteName | undefined {
+  const index = state.routes.findIndex((entry) => entry.key === key);
+  return state.routes[index - 1]?.name as RouteName | undefined;
+}
+
+/**
+ * How many routes go when the login page (the route of `key`) is left without a sign-in: the page
+ * and the user's own lists right beneath it, down to the first screen that shows without an
+ * account (the tabs at the bottom always do).
+ */
+export function routesLeavingLogin(state: Pick<NavigationState, 'routes'>, key: string): number {
+  const index = state.routes.findIndex((entry) => entry.key === key);
+  if (index < 0) return 1;
+  let below = index - 1;
+  while (below > 0 && ACCOUNT_ROUTES.has(state.routes[below]?.name as RouteName)) below -= 1;
+  return index - Math.max(below, 0);
 }

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { NativeModules, StyleSheet, Text } from 'react-native';
 
@@ -145,6 +146,49 @@ describe('Login', () => {
     expect(await screen.findByTestId('route-Root')).toHaveTextContent('Root {"screen":"User"}');
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Root']);
   });
+
+  it('signed in from a screen above the tabs, goes back to it, with the screens before it kept', async () => {
+    renderScreen('Login', LoginScreen);
+    act(() =>
+      navigationRef.reset({
+        index: 2,
+        routes: [{ name: 'Root' }, { name: 'CollectionDetail', params: { id: 1 } }, { name: 'Login' }],
+      }),
+    );
+    await post('{"token":"tok-1"}');
+
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CollectionDetail'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Root',
+      'CollectionDetail',
+    ]);
+  });
+
+  it.each([
+    ['a playlist', ['CollectionDetail'], ['Root', 'CollectionDetail']],
+    ['the tabs', [], ['Root']],
+    ["one of the user's lists", ['UserSubscribe'], ['Root']],
+    ["the user's lists above a work", ['Video', 'UserVideo', 'UserCollection'], ['Root', 'Video']],
+  ] as const)(
+    'left without signing in, over %s, back goes to the first screen that needs no account',
+    async (_, under, left) => {
+      for (const back of [() => navigationRef.goBack(), () => navigationRef.dispatch(StackActions.pop())]) {
+        renderScreen('Login', LoginScreen);
+        const routes = [
+          { name: 'Root' },
+          ...under.map((name) => ({ name, params: { id: 1, videoId: 1, type: 'like' } })),
+          { name: 'Login' },
+        ];
+        act(() => navigationRef.reset({ index: routes.length - 1, routes: routes as never }));
+        act(() => back());
+
+        await waitFor(() =>
+          expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(left),
+        );
+        screen.unmount();
+      }
+    },
+  );
 
   it('stays on the login page when the server refuses the token, keeping it stored', async () => {
     acceptedToken = 'another';
