@@ -145,3 +145,16 @@ test('sign-out asks first, returns to Home signed out, and stays so after a relo
   await expect(tab.getByText('退出登录')).toHaveCount(0);
   await expect(tab.getByTestId('userMobile')).toHaveText('');
 });
+
+test('the history opened by its address without a title is named as the User tab names it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/UserVideo?type=history');
+  await expect(page.getByTestId('userVideoClear')).toBeVisible();
+  await expect(page.getByText('最近观看', { exact: true })).toBeVisible();
+  await expect(page.getByText('我喜欢的', { exact: true })).toHaveCount(0);
+  await expect(page).toHaveTitle('最近观看 - 絮枕');
+  await page.screenshot({ path: 'reports/screens/user-history-by-address.png' });
+});

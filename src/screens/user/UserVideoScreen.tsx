@@ -20,6 +20,9 @@ import { DECORATIVE } from '@/components/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserVideo'>;
 
+// The User tab's own names for the two lists, for a list opened by its address without a title.
+const TITLES = { like: ROUTES.UserVideo.title, history: '最近观看' } as const;
+
 /** Names what failed; a call that met a 401 has opened the Login screen and says nothing more. */
 function showFailure(error: unknown): void {
   alertFailure('获取我喜欢的', error);
@@ -29,6 +32,7 @@ function showFailure(error: unknown): void {
 export function UserVideoScreen({ navigation, route }: Props) {
   const { headerTitle, type } = route.params ?? {};
   const isHistory = type === 'history';
+  const title = headerTitle ?? TITLES[isHistory ? 'history' : 'like'];
   const paged = usePagedList<UserVideoEntry>(isHistory ? fetchUserHistory : fetchUserLike, showFailure, {});
   const { clear, refresh } = paged;
   useRefocus(refresh);
@@ -46,7 +50,7 @@ export function UserVideoScreen({ navigation, route }: Props) {
         );
       });
     navigation.setOptions({
-      title: headerTitle ?? ROUTES.UserVideo.title,
+      title,
       headerRight: isHistory
         ? () => (
             <Pressable
@@ -63,7 +67,7 @@ export function UserVideoScreen({ navigation, route }: Props) {
           )
         : undefined,
     });
-  }, [navigation, headerTitle, isHistory, clear, empty]);
+  }, [navigation, title, isHistory, clear, empty]);
 
   return (
     <ScreenWrapper withScrollView={false}>

@@ -131,6 +131,17 @@ describe('UserVideoScreen', () => {
     await waitFor(() => expect(routeShown()).toBe('Video {"videoId":812,"defaultPlayAudio":false}'));
   });
 
+  it.each([
+    ['history', '最近观看'],
+    ['like', '我喜欢的'],
+  ] as const)(
+    'opened by its address without a title, the %s list is named as the User tab names it',
+    async (type, title) => {
+      renderScreen('UserVideo', UserVideoScreen, { type }, { store });
+      await waitFor(() => expect(screen.UNSAFE_getByProps({ title })).toBeTruthy());
+    },
+  );
+
   it('likes: no trash button, and a user without likes sees the placard and no footer', async () => {
     renderScreen('UserVideo', UserVideoScreen, { headerTitle: '我喜欢的', type: 'like' }, { store });
     await waitFor(() => expect(screen.getByText('空空如也~')).toBeTruthy());
