@@ -76,9 +76,7 @@ test("signed out at a list of the user's own, the browser's back leaves the logi
   await expect(page).toHaveURL(home);
 });
 
-test('a sign-in asked for on a playlist returns to it, signed in, with Home still behind it', async ({
-  page,
-}) => {
+test('back from a sign-in asked for on a playlist returns to the playlist', async ({ page }) => {
   await page.goto('/');
   const card = page.locator('[data-testid^="collectionItem-"]').first();
   const id = ((await card.getAttribute('data-testid')) ?? '').slice('collectionItem-'.length);
@@ -86,28 +84,11 @@ test('a sign-in asked for on a playlist returns to it, signed in, with Home stil
   await card.click();
   const playlist = new RegExp(`/CollectionDetail\\?id=${id}$`);
   await expect(page).toHaveURL(playlist);
-  const save = page.getByTestId('collectionSaveButton');
 
-  // back without signing in: the playlist again, which needs no account to be seen
-  await save.click();
+  // the playlist needs no account to be seen: back without signing in shows it again
+  await page.getByTestId('collectionSaveButton').click();
   await expect(page).toHaveURL(/\/Login$/);
   await page.getByRole('link', { name: /返回/ }).click();
   await expect(page).toHaveURL(playlist);
   await expect(page.locator('iframe')).toHaveCount(0);
-
-  await save.click();
-  await expect(page).toHaveURL(/\/Login$/);
-  // a number of its own: nobody else has saved this playlist for it
-  await signInOnLoginPage(page.frameLocator('iframe'), `139${String(Date.now()).slice(-8)}`);
-
-  await expect(page).toHaveURL(playlist);
-  await expect(page.locator('iframe')).toHaveCount(0);
-  await expect(save).toHaveText('收藏');
-  await save.click();
-  await expect(save).toHaveText('已收藏');
-  await page.screenshot({ path: 'reports/screens/login-return-playlist.png' });
-
-  await page.goBack();
-  await expect(page).toHaveURL(home);
-  await expect(page.getByTestId('homeSearchButton')).toBeVisible();
 });

@@ -55,15 +55,8 @@ export function LoginScreen({ navigation, route }: Props) {
     const user = await fetchUserInfo();
     if (!user) return;
     leaving.current = true;
-    const below = routeBelow(navigation.getState(), route.key);
-    if (below !== undefined && below !== 'Root') {
-      // back where the sign-in was asked for (a playlist's 收藏, a work's 去登录), with the
-      // screens before it still there to go back to
-      navigation.goBack();
-    } else {
-      // back to the tabs below, not a second set of tabs above the login page
-      navigation.navigate('Root', { screen: 'User' }, { pop: true });
-    }
+    // back to the tabs below, not a second set of tabs above the login page
+    navigation.navigate('Root', { screen: 'User' }, { pop: true });
     umProfileSignInWithPUID(String(user.id));
   };
 
@@ -75,11 +68,6 @@ export function LoginScreen({ navigation, route }: Props) {
       onMessage={(data, origin) => void onMessage(data, origin)}
     />
   );
-}
-
-function routeBelow(state: NavigationState, key: string): RouteName | undefined {
-  const index = state.routes.findIndex((entry) => entry.key === key);
-  return state.routes[index - 1]?.name as RouteName | undefined;
 }
 
 /**

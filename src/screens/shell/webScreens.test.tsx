@@ -147,23 +147,6 @@ describe('Login', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Root']);
   });
 
-  it('signed in from a screen above the tabs, goes back to it, with the screens before it kept', async () => {
-    renderScreen('Login', LoginScreen);
-    act(() =>
-      navigationRef.reset({
-        index: 2,
-        routes: [{ name: 'Root' }, { name: 'CollectionDetail', params: { id: 1 } }, { name: 'Login' }],
-      }),
-    );
-    await post('{"token":"tok-1"}');
-
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CollectionDetail'));
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-      'Root',
-      'CollectionDetail',
-    ]);
-  });
-
   it.each([
     ['a playlist', ['CollectionDetail'], ['Root', 'CollectionDetail']],
     ['the tabs', [], ['Root']],
