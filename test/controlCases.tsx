@@ -237,6 +237,7 @@ const SCREENS: [string, () => ReactElement, (() => void)?][] = [
         position={position}
         onTogglePlay={jest.fn()}
         onSeek={jest.fn()}
+        onSeekTo={jest.fn()}
       />
     ),
   ],
@@ -395,6 +396,7 @@ export function describeControls() {
         position={position}
         onTogglePlay={jest.fn()}
         onSeek={jest.fn()}
+        onSeekTo={jest.fn()}
       />,
     );
     expect(screen.getByTestId('playerPlayPause').props.accessibilityLabel).toBe(name);

@@ -215,6 +215,7 @@ const PARTS: [string, () => ReactElement][] = [
         position={position}
         onTogglePlay={jest.fn()}
         onSeek={jest.fn()}
+        onSeekTo={jest.fn()}
       />
     ),
   ],

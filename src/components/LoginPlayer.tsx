@@ -5,10 +5,9 @@ import { Button, IconButton } from 'react-native-paper';
 import { hitBox } from '@/components/hitArea';
 
 import { palette } from '@/app/theme';
-import { frameWidth } from '@/platform/appFrame';
+import { useFrameSize } from '@/platform/appFrame';
 import { DECORATIVE } from '@/components/a11y';
 
-const HEIGHT = (frameWidth() * 9) / 16;
 const PLACEHOLDER = require('@/assets/transparent.png') as number;
 
 export interface LoginPlayerProps {
@@ -21,11 +20,13 @@ export interface LoginPlayerProps {
 /** The placard in the player's place while nobody is signed in. */
 export function LoginPlayer({ poster, isLogin = false }: LoginPlayerProps) {
   const navigation = useNavigation();
+  // 16:9 of the frame, as the player it stands in for, following the window
+  const { width } = useFrameSize();
   return (
     <ImageBackground
       source={poster ? { uri: poster } : PLACEHOLDER}
       resizeMode="cover"
-      style={styles.box}
+      style={[styles.box, { height: (width * 9) / 16 }]}
       testID="loginPlayer"
     >
       <View style={styles.veil}>
@@ -63,7 +64,7 @@ export function LoginPlayer({ poster, isLogin = false }: LoginPlayerProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', height: HEIGHT, backgroundColor: '#000' },
+  box: { alignSelf: 'stretch', backgroundColor: '#000' },
   veil: {
     position: 'absolute',
     top: 0,

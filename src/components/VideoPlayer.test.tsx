@@ -325,6 +325,54 @@ describe('audio control bar', () => {
     expect(media().paused).toBe(true);
   });
 
+  it.each([
+    ['ArrowRight', 65.5, 75.5, '01:15'],
+    ['ArrowLeft', 65.5, 55.5, '00:55'],
+    ['ArrowLeft', 4, 0, '00:00'],
+    ['ArrowRight', 595, 600, '10:00'],
+    ['Home', 65.5, 0, '00:00'],
+    ['End', 65.5, 600, '10:00'],
+  ])(
+    'in a browser, %s on the focused seek bar at %p s seeks to %p s and shows %s at once',
+    (key, from, to, shown) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      render(ui());
+      fire('onLoad', { duration: 600 });
+      fire('onProgress', { currentTime: from });
+      const slider = screen.UNSAFE_getByType(Slider);
+      expect(slider.props.focusable).toBe(true);
+      const preventDefault = jest.fn();
+      act(() => slider.props.onKeyDown?.({ key, preventDefault }));
+      expect(preventDefault).toHaveBeenCalledTimes(1);
+      expect(mockCommands.seek).toHaveBeenCalledWith(to);
+      expect(screen.getByTestId('playerTime')).toHaveTextContent(shown);
+    },
+  );
+
+  it('in a browser, keys that are not the seek bar’s are left to the page', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(ui());
+    fire('onLoad', { duration: 600 });
+    const slider = screen.UNSAFE_getByType(Slider);
+    for (const press of [{ key: 'Tab' }, { key: ' ' }, { key: 'ArrowRight', altKey: true }]) {
+      const preventDefault = jest.fn();
+      act(() => slider.props.onKeyDown?.({ ...press, preventDefault }));
+      expect(preventDefault).not.toHaveBeenCalled();
+    }
+    expect(mockCommands.seek).not.toHaveBeenCalled();
+  });
+
+  it('keeps the bar through the buffering of a seek once the work has loaded, so the focused bar stays', () => {
+    render(ui());
+    fire('onBuffer', { isBuffering: true });
+    expect(screen.queryByTestId('audioBar')).toBeNull();
+    fire('onLoad', { duration: 600 });
+    const bar = screen.getByTestId('playerSeek');
+    fire('onBuffer', { isBuffering: true });
+    expect(screen.getByTestId('playerLoading')).toBeTruthy();
+    expect(screen.getByTestId('playerSeek')).toBe(bar);
+  });
+
   it('redraws only the player on progress, never its parent', () => {
     let parentDraws = 0;
     function Parent() {

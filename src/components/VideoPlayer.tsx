@@ -12,7 +12,7 @@ import Video, {
   type VideoRef,
 } from 'react-native-video';
 
-import { frameWidth } from '@/platform/appFrame';
+import { useFrameSize } from '@/platform/appFrame';
 import { useDisplayAwake } from '@/platform/keepAwake';
 import { guardMediaView } from '@/platform/mediaElement';
 import { mediaSession } from '@/platform/mediaSession';
@@ -82,13 +82,25 @@ export interface VideoPlayerProps {
   failure?: PlayerFailureInfo;
 }
 
-// The player area is as wide as the app's frame was at start-up, at 16:9.
-const AREA_WIDTH = frameWidth();
-const AREA_HEIGHT = (AREA_WIDTH * 9) / 16;
-const HINT_WIDTH = AREA_WIDTH * 0.4;
-const HINT_HEIGHT = (HINT_WIDTH * 9) / 16;
-// the hint is centred in the upper half of the area
-const HINT_TOP = (AREA_HEIGHT / 2 - HINT_HEIGHT) / 2;
+/**
+ * The player area is as wide as the app's frame, at 16:9, and follows it as the window changes
+ * (a browser window resized, a column that comes or goes); the background hint is 40% of it,
+ * centred in the area's upper half (the loading indicator goes under it).
+ */
+function useAreaBoxes(): { area: ViewStyle; hintRow: ViewStyle; hintBox: ViewStyle; belowHint: ViewStyle } {
+  const { width } = useFrameSize();
+  return useMemo(() => {
+    const height = (width * 9) / 16;
+    const hintWidth = width * 0.4;
+    const hintHeight = (hintWidth * 9) / 16;
+    return {
+      area: { width, height },
+      hintRow: { top: (height / 2 - hintHeight) / 2 },
+      hintBox: { width: hintWidth, height: hintHeight },
+      belowHint: { top: (height / 2 - hintHeight) / 2 + hintHeight },
+    };
+  }, [width]);
+}
 
 /**
  * Which of the player's own overlays show. The web build follows Android, except that audio gets
@@ -333,9 +345,10 @@ export function VideoPlayer({
   const hintShown = overlays.backgroundHint && !!poster && !shownFailure;
   // the iOS video view's own controls go with it: a failure brings the back control
   const backShown = overlays.backControl || !!shownFailure;
+  const boxes = useAreaBoxes();
 
   return (
-    <View style={styles.area} testID="videoPlayer">
+    <View style={[styles.area, boxes.area]} testID="videoPlayer">
       {uri && !mediaFailed ? (
         <Video
           key={mediaViewKey}
@@ -367,7 +380,9 @@ export function VideoPlayer({
           onFullscreenPlayerDidDismiss={fullscreenOrientation.exit}
         />
       ) : null}
-      {hintShown && poster ? <BackgroundHint poster={poster} /> : null}
+      {hintShown && poster ? (
+        <BackgroundHint poster={poster} row={boxes.hintRow} box={boxes.hintBox} />
+      ) : null}
       {kept.offer !== undefined && !shownFailure ? (
         <ResumeChip
           at={kept.offer}
@@ -398,26 +413,30 @@ export function VideoPlayer({
       </View>
       {shownFailure ? null : loading ? (
         // under the hint where it shows, not over it
-        <View style={hintShown ? styles.loadingUnderHint : styles.loading} pointerEvents="none">
+        <View style={hintShown ? [styles.loading, boxes.belowHint] : styles.loading} pointerEvents="none">
           <ActivityIndicator testID="playerLoading" size="large" color="#fff" accessibilityLabel="加载中" />
         </View>
-      ) : overlays.audioBar ? (
+      ) : null}
+      {/* the bar stays through a seek's buffering once the work has loaded: the focused seek bar
+          keeps its focus, and the keys go on from where they were */}
+      {overlays.audioBar && !shownFailure && (!loading || duration > 0) ? (
         <AudioControlBar
           paused={showsPaused}
           duration={duration}
           position={position}
           onTogglePlay={togglePlay}
           onSeek={seek}
+          onSeekTo={seekTo}
         />
       ) : null}
     </View>
   );
 }
 
-function BackgroundHint({ poster }: { poster: string }) {
+function BackgroundHint({ poster, row, box }: { poster: string; row: ViewStyle; box: ViewStyle }) {
   return (
-    <View style={styles.hintRow} pointerEvents="none" testID="backgroundHint">
-      <View style={styles.hintBox}>
+    <View style={[styles.hintRow, row]} pointerEvents="none" testID="backgroundHint">
+      <View style={[styles.hintBox, box]}>
         <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" {...DECORATIVE} />
         <View style={styles.hintVeil}>
           <Text style={styles.hintText}>后台模式</Text>
@@ -436,19 +455,12 @@ const mediaStyle = Platform.select<ViewStyle | ViewStyle[]>({
 });
 
 const styles = StyleSheet.create({
-  area: { width: AREA_WIDTH, height: AREA_HEIGHT, backgroundColor: '#000', overflow: 'hidden' },
+  area: { backgroundColor: '#000', overflow: 'hidden' },
   backBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', zIndex: 2, elevation: 2 },
   loading: { ...FILL, alignItems: 'center', justifyContent: 'center' },
-  loadingUnderHint: { ...FILL, top: HINT_TOP + HINT_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   status: FILL,
-  hintRow: {
-    position: 'absolute',
-    top: HINT_TOP,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-  },
-  hintBox: { width: HINT_WIDTH, height: HINT_HEIGHT, overflow: 'hidden' },
+  hintRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  hintBox: { overflow: 'hidden' },
   hintVeil: {
     ...FILL,
     backgroundColor: 'rgba(0,0,0,0.6)',

@@ -5,11 +5,11 @@ import type { PlayerKeyActions, UsePlayerKeys } from './playerKeys.types';
 export const KEY_SEEK_SECONDS = 10;
 
 // Space activates a focused button or checkbox itself; the arrows move within tabs, menus, lists
-// and radio groups. Those keys stay theirs.
+// and radio groups, and move a focused slider (the seek bar seeks by itself). Those keys stay theirs.
 const SPACE_OWNERS =
   'button, a[href], summary, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="menuitem"], [role="menuitemradio"], [role="option"]';
 const ARROW_OWNERS =
-  '[role="tab"], [role="tablist"], [role="radio"], [role="radiogroup"], [role="menu"], [role="menuitem"], [role="menuitemradio"], [role="listbox"], [role="option"]';
+  '[role="tab"], [role="tablist"], [role="radio"], [role="radiogroup"], [role="menu"], [role="menuitem"], [role="menuitemradio"], [role="listbox"], [role="option"], [role="slider"]';
 const DIALOG = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
 
 function typesText(target: Element): boolean {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { isOnShow, whenBackOnShow } from '@/platform/onShow';
@@ -24,12 +24,47 @@ export function restartsOnPlay(duration: number, position: number): boolean {
   return Math.floor(duration) - Math.floor(position) < 3;
 }
 
+/** How far the focused seek bar's arrows move, as far as the page's own arrows do. */
+export const SEEK_KEY_SECONDS = 10;
+
+const SEEK_KEYS: Record<string, (position: number, duration: number) => number> = {
+  ArrowLeft: (position) => position - SEEK_KEY_SECONDS,
+  ArrowDown: (position) => position - SEEK_KEY_SECONDS,
+  ArrowRight: (position) => position + SEEK_KEY_SECONDS,
+  ArrowUp: (position) => position + SEEK_KEY_SECONDS,
+  Home: () => 0,
+  End: (_, duration) => duration,
+};
+
+/**
+ * Where a key pressed on the focused seek bar goes, or undefined for a key that is not the
+ * bar's: the arrows move 10 s, Home goes to the start and End to the end, within the work.
+ */
+export function seekKeyTarget(key: string, position: number, duration: number): number | undefined {
+  const move = SEEK_KEYS[key];
+  if (!move) return undefined;
+  const end = Math.max(0, duration);
+  return Math.min(end, Math.max(0, move(position, end)));
+}
+
+/** A key press as the browser's view hands it over. */
+interface KeyPress {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  preventDefault(): void;
+}
+
 export interface AudioControlBarProps {
   paused: boolean;
   duration: number;
   position: PositionStore;
   onTogglePlay: () => void;
+  /** the thumb let go, or the bar tapped */
   onSeek: (seconds: number) => void;
+  /** a key on the focused bar: the position shows at once, so that a key held down goes on from it */
+  onSeekTo: (seconds: number) => void;
 }
 
 /**
@@ -57,7 +92,14 @@ export function useWholeSeconds(position: PositionStore): number {
 }
 
 /** The player's own control bar for audio: play/pause, the times and a red seek bar. */
-export function AudioControlBar({ paused, duration, position, onTogglePlay, onSeek }: AudioControlBarProps) {
+export function AudioControlBar({
+  paused,
+  duration,
+  position,
+  onTogglePlay,
+  onSeek,
+  onSeekTo,
+}: AudioControlBarProps) {
   return (
     <View style={styles.bar} testID="audioBar">
       <IconButton
@@ -70,7 +112,7 @@ export function AudioControlBar({ paused, duration, position, onTogglePlay, onSe
         onPress={onTogglePlay}
         accessibilityLabel={paused ? '播放' : '暂停'}
       />
-      <SeekRow duration={duration} position={position} onSeek={onSeek} />
+      <SeekRow duration={duration} position={position} onSeek={onSeek} onSeekTo={onSeekTo} />
     </View>
   );
 }
@@ -80,10 +122,25 @@ const SeekRow = memo(function SeekRow({
   duration,
   position,
   onSeek,
-}: Pick<AudioControlBarProps, 'duration' | 'position' | 'onSeek'>) {
+  onSeekTo,
+}: Pick<AudioControlBarProps, 'duration' | 'position' | 'onSeek' | 'onSeekTo'>) {
   const current = useWholeSeconds(position);
   const [dragging, setDragging] = useState(false);
   const [seekValue, setSeekValue] = useState(0);
+  // In the browser the bar is a Tab stop that takes its own keys (the page's arrows leave a
+  // focused slider alone); Android and iOS readers move it through its adjustable actions.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyPress) => {
+            if (event.altKey || event.ctrlKey || event.metaKey) return;
+            const to = seekKeyTarget(event.key, position.get(), duration);
+            if (to === undefined) return;
+            event.preventDefault();
+            onSeekTo(to);
+          },
+        }
+      : {};
   return (
     <>
       <Text style={styles.time} testID="playerTime">
@@ -95,7 +152,9 @@ const SeekRow = memo(function SeekRow({
         aria-valuemin={0}
         aria-valuemax={Math.round(duration)}
         aria-valuenow={current}
-        aria-valuetext={formatDuration(current)}
+        aria-valuetext={`${formatDuration(current)}，共 ${formatDuration(duration)}`}
+        focusable
+        {...keys}
         style={styles.slider}
         minimumValue={0}
         maximumValue={duration}
