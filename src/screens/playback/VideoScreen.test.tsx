@@ -478,6 +478,37 @@ describe('queue', () => {
     await waitFor(() => expect(media().source.uri).toBe(works[3]?.video_path));
   });
 
+  it.each([
+    ['the queue moves on', playToEnd],
+    ['a tile is pressed', () => press('videoPlaylistTile-2')],
+  ])(
+    'when %s the route names the work playing: the same screen and navigation entry, the work fetched and recorded once',
+    async (_, moveOn) => {
+      open({ videoId: 1, collectionId: 9 });
+      await waitFor(() => expect(captionText('videoModeButton')).toBe('顺序播放'));
+      const before = navigationRef.getCurrentRoute();
+      moveOn();
+      await showsWork(2);
+      await settle();
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        key: before?.key,
+        params: { videoId: 2, collectionId: 9 },
+      });
+      // the new parameter is taken as the screen's own: the work is not opened again
+      expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+      expect(calls(/^GET \/api\/v1\/video\/2$/)).toHaveLength(1);
+      expect(calls(/^POST \/api\/v1\/video\/2\/history$/)).toHaveLength(1);
+      expect(title()).toBe('作品2');
+    },
+  );
+
+  it('a new work named from outside the screen opens in it', async () => {
+    open({ videoId: 1, collectionId: 9 });
+    await showsWork(1);
+    act(() => navigationRef.setParams({ videoId: 3 }));
+    await showsWork(3);
+  });
+
   it('a work outside its playlist: no tile is highlighted and the queue stays', async () => {
     works[4] = work(4);
     open({ videoId: 4, collectionId: 9 });

@@ -72,9 +72,20 @@ export function VideoScreen({ navigation, route }: Props) {
   const defaultPlayAudio = audioFirst(route.params?.defaultPlayAudio);
 
   const [currentId, setCurrentId] = useState(openedId);
+  // The address names the work playing, so that a reload reopens it: the queue's moves replace
+  // the parameter (no history entry each, the same screen and player). A parameter the screen did
+  // not write itself opens that work.
+  const namedId = useRef(openedId);
   useEffect(() => {
-    if (openedId > 0) setCurrentId(openedId);
+    if (openedId <= 0 || openedId === namedId.current) return;
+    namedId.current = openedId;
+    setCurrentId(openedId);
   }, [openedId]);
+  useEffect(() => {
+    if (currentId <= 0 || currentId === namedId.current) return;
+    namedId.current = currentId;
+    navigation.setParams({ videoId: currentId });
+  }, [currentId, navigation]);
 
   const [mode, setMode] = useState<PlayMode>(INITIAL_MODE);
   const [audioMode, setAudioMode] = useState(false);
