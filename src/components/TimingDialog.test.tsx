@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { makeStore, Providers, renderWithProviders } from '@test/render';
 
@@ -64,7 +65,37 @@ describe('TimingDialog', () => {
   });
 });
 
-describe('TimingDialog: the end of the work and a length of the listener\'s own', () => {
+describe('TimingDialog: the keyboard in a browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  const arrow = (key: string) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('timingChoices'), 'keyDown', { key, preventDefault });
+    return preventDefault;
+  };
+
+  it.each([
+    ['ArrowDown', undefined, 15],
+    ['ArrowRight', undefined, 15],
+    ['ArrowUp', undefined, 'custom'],
+    ['ArrowLeft', undefined, 'custom'],
+    ['ArrowDown', 30, 45],
+    ['ArrowUp', 30, 15],
+  ] as const)('%s in the group, the focus on %p, chooses %p', (key, focused, chosen) => {
+    renderWithProviders(<TimingDialog visible endOfWork onClose={jest.fn()} onSubmit={jest.fn()} />);
+    if (focused !== undefined) fireEvent(screen.getByTestId(`timingChoice-${focused}`), 'focus');
+    expect(arrow(key)).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId(`timingChoice-${chosen}`).props.accessibilityState?.checked).toBe(true);
+  });
+
+  it('leaves other keys to the page', () => {
+    renderWithProviders(<TimingDialog visible onClose={jest.fn()} onSubmit={jest.fn()} />);
+    expect(arrow('Tab')).not.toHaveBeenCalled();
+    expect(selected(0)).toBe(true);
+  });
+});
+
+describe("TimingDialog: the end of the work and a length of the listener's own", () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
   });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, HelperText, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '@/app/theme';
@@ -8,7 +8,7 @@ import { useDialogFrame } from '@/platform/appFrame';
 import { useBackToClose } from '@/platform/backToClose';
 import { hitBox } from '@/components/hitArea';
 
-import { DECORATIVE } from './a11y';
+import { DECORATIVE, HIDDEN } from './a11y';
 import {
   CUSTOM_LENGTH_MESSAGE,
   parseCustomMinutes,
@@ -23,6 +23,9 @@ export const TIMING_CHOICES = [0, 15, 30, 45, 60, 90, 120] as const;
 
 export const END_OF_WORK_LABEL = '播完当前';
 export const CUSTOM_LABEL = '自定义';
+const CUSTOM_FIELD_LABEL = '分钟（1-600）';
+
+const ARROW_STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 
 export function timingLabel(minutes: number): string {
   return minutes === 0 ? '不开启' : `${minutes}分钟`;
@@ -83,6 +86,32 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
     return timingLabel(choice);
   };
 
+  const choose = (choice: Row) => {
+    setRow(choice);
+    setInvalid(false);
+  };
+
+  // In the browser the up and down (left and right) arrows move through the radios and choose,
+  // as a radio group's do; each radio stays a Tab stop as well.
+  const radios = useRef<(View | null)[]>([]);
+  const focusedRow = useRef(-1);
+  const groupKeys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const step = ARROW_STEPS[event.key];
+            if (step === undefined) return;
+            event.preventDefault();
+            const from = focusedRow.current >= 0 ? focusedRow.current : rows.indexOf(chosen);
+            const to = (from + step + rows.length) % rows.length;
+            const next = rows[to];
+            if (next === undefined) return;
+            choose(next);
+            radios.current[to]?.focus();
+          },
+        }
+      : {};
+
   const submit = () => {
     if (chosen === 'end') {
       onSubmit('end');
@@ -113,38 +142,50 @@ export function TimingDialog({ visible, onClose, onSubmit, endOfWork = false }: 
         <AppDialog.Title>定时停止播放</AppDialog.Title>
         <AppDialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled">
-            {rows.map((choice) => (
-              <TouchableRipple
-                key={String(choice)}
-                testID={`timingChoice-${choice}`}
-                accessibilityRole="radio"
-                accessibilityLabel={label(choice)}
-                accessibilityState={{ checked: choice === chosen }}
-                aria-checked={choice === chosen}
-                onPress={() => {
-                  setRow(choice);
-                  setInvalid(false);
-                }}
-              >
-                <View style={styles.row}>
-                  {/* a drawing of the radio, not a second control inside the row */}
-                  <MaterialCommunityIcons {...DECORATIVE}
-                    name={choice === chosen ? 'radiobox-marked' : 'radiobox-blank'}
-                    size={24}
-                    color="#fff"
-                    style={styles.radio}
-                  />
-                  <Text style={styles.label}>{label(choice)}</Text>
-                </View>
-              </TouchableRipple>
-            ))}
+            <View
+              testID="timingChoices"
+              accessibilityRole="radiogroup"
+              accessibilityLabel="定时停止播放"
+              {...groupKeys}
+            >
+              {rows.map((choice, index) => (
+                <TouchableRipple
+                  key={String(choice)}
+                  ref={(radio: View | null) => {
+                    radios.current[index] = radio;
+                  }}
+                  testID={`timingChoice-${choice}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label(choice)}
+                  accessibilityState={{ checked: choice === chosen }}
+                  aria-checked={choice === chosen}
+                  onFocus={() => (focusedRow.current = index)}
+                  onBlur={() => (focusedRow.current = -1)}
+                  onPress={() => choose(choice)}
+                >
+                  <View style={styles.row}>
+                    {/* a drawing of the radio, not a second control inside the row */}
+                    <MaterialCommunityIcons
+                      {...DECORATIVE}
+                      name={choice === chosen ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={24}
+                      color="#fff"
+                      style={styles.radio}
+                    />
+                    <Text style={styles.label}>{label(choice)}</Text>
+                  </View>
+                </TouchableRipple>
+              ))}
+            </View>
             {chosen === 'custom' ? (
               <View style={styles.field}>
                 <TextInput
                   testID="timingCustomMinutes"
                   mode="outlined"
-                  label="分钟（1-600）"
-                  accessibilityLabel="自定义分钟数"
+                  // the kit draws its label twice (two colours cross-fading): the field's own
+                  // name, which holds the label's words, is read once instead
+                  label={<PlainText {...HIDDEN}>{CUSTOM_FIELD_LABEL}</PlainText>}
+                  accessibilityLabel={`自定义${CUSTOM_FIELD_LABEL}`}
                   keyboardType="number-pad"
                   inputMode="numeric"
                   value={text}

@@ -12,7 +12,7 @@ import { deleteFile } from '@/utils/files';
 import { durationMinutes } from '@/utils/format';
 import { hitArea } from '@/components/hitArea';
 import { useFrameSize } from '@/platform/appFrame';
-import { DECORATIVE } from '@/components/a11y';
+import { DECORATIVE, spokenName } from '@/components/a11y';
 
 const LIST_FAILED = '音频缓存获取失败';
 
@@ -116,7 +116,8 @@ function DownloadRow({
       <Pressable
         testID={`downloadDelete-${entry.id}`}
         accessibilityRole="button"
-        accessibilityLabel="删除音频"
+        // each row's button names its work, or a reader hears a list of the same "删除音频"
+        accessibilityLabel={spokenName('删除音频', entry.title)}
         onPress={onDelete}
         style={styles.trash}
       >

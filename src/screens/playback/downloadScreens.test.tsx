@@ -115,6 +115,15 @@ describe('UserDownloadScreen', () => {
     );
   });
 
+  it('names each delete button with its work, so a list of them is not one name over and over', async () => {
+    await storeList([entry(1), entry(2)]);
+    renderScreen('UserDownload', UserDownloadScreen);
+    const names = await Promise.all(
+      [1, 2].map(async (id) => (await screen.findByTestId(`downloadDelete-${id}`)).props.accessibilityLabel),
+    );
+    expect(names).toEqual(['删除音频，作品 1', '删除音频，作品 2']);
+  });
+
   it('deletes a file and its entry only once confirmed, and a new screen no longer lists it', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await storeList([entry(1), entry(2)]);
