@@ -44,7 +44,8 @@ test('a work cached from its page plays from the device with the network off, th
   await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
 
   await page.goBack();
-  await page.getByTestId(`downloadDelete-${work.id}`).click();
+  // the button says which work it deletes
+  await page.getByRole('button', { name: `删除音频，${work.title}`, exact: true }).click();
   await page.getByText('确认', { exact: true }).click();
   await expect(page.getByText('暂无缓存文件')).toBeVisible();
   await context.setOffline(false);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { demoToken, firstAudioWork, signIn, storeToken } from './session';
+import { demoToken, firstAudioWork, mediaTime, signIn, storeToken } from './session';
 
 // The keyboard alone: from Home to a work that plays, and a sleep timer set in its dialog, with
 // Tab, Enter, Space and Escape and no pointer at all.
@@ -80,6 +80,76 @@ test('Home to a playing work and a 15-minute timer with the keyboard alone', asy
   await expect(page.getByTestId('timingCountDown')).toHaveText(/^1[45]:\d\d$/);
   await expect(page.getByTestId('videoTimerButton')).toHaveAttribute('aria-label', /^定时，剩余 1[45]:\d\d$/);
   await expect.poll(() => focusedTestID(page)).toBe('videoTimerButton');
+});
+
+test('the seek bar is the Tab stop after the play button; its keys seek once each, and it keeps the focus', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/Video?videoId=1');
+  const seek = page.getByTestId('playerSeek');
+  await expect(seek).toBeVisible();
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  // paused, so the element's time stands still between the checks
+  await page.getByTestId('playerPlayPause').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('playerPlayPause')).toHaveAttribute('aria-label', '播放');
+  await page.locator('video').evaluate((video: HTMLVideoElement) => {
+    video.currentTime = 20;
+  });
+  await expect(page.getByTestId('playerTime')).toHaveText('00:20');
+
+  await page.keyboard.press('Tab');
+  expect(await focusedTestID(page)).toBe('playerSeek');
+  await expectFocusRing(page);
+  await expect(seek).toHaveAttribute('aria-label', '播放进度');
+  await expect(seek).toHaveAttribute('aria-valuetext', '00:20，共 01:00');
+
+  // one step of 10 s per press: the page's own arrow keys do not seek as well
+  const steps: [string, number][] = [
+    ['ArrowRight', 30],
+    ['ArrowLeft', 20],
+    ['ArrowLeft', 10],
+    ['Home', 0],
+    ['End', 60],
+  ];
+  for (const [key, at] of steps) {
+    await page.keyboard.press(key);
+    await expect.poll(() => mediaTime(page), { message: key }).toBeCloseTo(at, 0);
+    await expect(seek).toHaveAttribute('aria-valuenow', String(at));
+    expect(await focusedTestID(page)).toBe('playerSeek');
+  }
+  await page.keyboard.press('Home');
+  await expect(page.getByTestId('playerTime')).toHaveText('00:00');
+  await page.keyboard.press('Tab');
+  expect(await focusedTestID(page)).toBe('videoLikeButton');
+});
+
+test('the timer dialog: the arrows move through its lengths and choose; the minutes field is named once', async ({
+  page,
+}) => {
+  await page.goto('/Video?videoId=7');
+  await page.getByTestId('videoTimerButton').click();
+  const dialog = page.getByTestId('timingDialog-surface');
+  await expect(dialog.getByRole('radiogroup', { name: '定时停止播放' })).toBeVisible();
+  await page.getByTestId('timingChoice-30').focus();
+  for (const [key, id] of [
+    ['ArrowDown', 'timingChoice-45'],
+    ['ArrowDown', 'timingChoice-60'],
+    ['ArrowUp', 'timingChoice-45'],
+  ] as const) {
+    await page.keyboard.press(key);
+    expect(await focusedTestID(page)).toBe(id);
+    await expect(page.getByTestId(id)).toHaveAttribute('aria-checked', 'true');
+  }
+  await page.getByTestId('timingChoice-custom').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('timingCustomMinutes')).toBeVisible();
+  // the kit draws the label twice: a reader meets its words once, in the field's name
+  const spoken = await dialog.ariaSnapshot();
+  expect(spoken.match(/分钟（1-600）/g)).toHaveLength(1);
+  await expect(dialog.getByRole('textbox', { name: '自定义分钟（1-600）' })).toBeVisible();
 });
 
 // Every dialog and menu the web build opens keeps the keyboard inside it while it is open.

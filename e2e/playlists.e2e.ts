@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { injectFault, mediaTime, signIn } from './session';
 
 // Playlists in the browser, signed in: from the "播单" tab to a playlist's page, saving it, and
@@ -162,4 +162,97 @@ test('a playlist page that fails says what it was fetching and keeps its way bac
   await expect(page.getByText('空空如也~')).toBeVisible();
   await page.getByTestId('collectionBackButton').click();
   await expect(page).not.toHaveURL(/CollectionDetail/);
+});
+
+interface PlaylistWork {
+  id: number;
+  title: string;
+}
+
+async function playlistOne(request: APIRequestContext): Promise<PlaylistWork[]> {
+  const answer = (await (await request.get('/api/v1/collection/1')).json()) as {
+    data: { list: PlaylistWork[] };
+  };
+  return answer.data.list;
+}
+
+/** Jumps to the last second of the playing work rather than wait for its end. */
+const nearTheEnd = (page: Page) =>
+  page.locator('video').evaluate((video: HTMLVideoElement) => {
+    video.currentTime = Math.max(0, video.duration - 1);
+  });
+
+test('the address names the work the queue plays: a reload reopens it, and back still leaves the work screen', async ({
+  page,
+  request,
+}) => {
+  const [first, second, third] = await playlistOne(request);
+  if (!first || !second || !third) throw new Error('the seeded playlist holds fewer than three works');
+  const asked: Record<string, number> = {};
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (/^\/api\/v1\/video\/\d+$/.test(path)) asked[path] = (asked[path] ?? 0) + 1;
+  });
+
+  await signIn(page, request);
+  await page.goto('/CollectionDetail?id=1');
+  await page.getByTestId(`collectionVideoItem-${first.id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/Video\\?videoId=${first.id}&collectionId=1`));
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+  // the queue moves on by itself: the address follows, and the work is fetched and played once
+  await nearTheEnd(page);
+  await expect(page.getByTestId('videoTitle')).toHaveText(second.title, { timeout: 20_000 });
+  await expect(page).toHaveURL(new RegExp(`/Video\\?videoId=${second.id}&collectionId=1`));
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(1.5);
+  expect(asked[`/api/v1/video/${second.id}`]).toBe(1);
+  expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(false);
+
+  // and so does a tile of the strip
+  await page.getByTestId(`videoPlaylistTile-${third.id}`).click();
+  await expect(page.getByTestId('videoTitle')).toHaveText(third.title);
+  await expect(page).toHaveURL(new RegExp(`/Video\\?videoId=${third.id}&collectionId=1`));
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  expect(asked[`/api/v1/video/${third.id}`]).toBe(1);
+
+  await page.reload();
+  await expect(page.getByTestId('videoTitle')).toHaveText(third.title);
+  await expect(page.getByTestId(`videoPlaylistTile-${third.id}`)).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByTestId(`videoPlaylistTile-${first.id}`)).not.toHaveAttribute('aria-current', 'true');
+
+  // one entry for the work screen, however many works it played
+  await page.goBack();
+  await expect(page).toHaveURL(/\/CollectionDetail\?id=1$/);
+});
+
+test('the playlist strip shows the tile of the work playing, when opened and as the queue moves on', async ({
+  page,
+  request,
+}) => {
+  const list = await playlistOne(request);
+  const [seventh, eighth] = [list[6], list[7]];
+  if (!seventh || !eighth) throw new Error('the seeded playlist holds fewer than eight works');
+  const strip = page.getByTestId('videoPlaylistStrip');
+  /** The tile lies across the strip's visible width. */
+  const shown = async (id: number) => {
+    const [tile, frame] = [
+      await page.getByTestId(`videoPlaylistTile-${id}`).boundingBox(),
+      await strip.boundingBox(),
+    ];
+    if (!tile || !frame) return false;
+    return tile.x >= frame.x && tile.x + tile.width <= frame.x + frame.width;
+  };
+
+  await signIn(page, request);
+  await page.goto(`/Video?videoId=${seventh.id}&collectionId=1&defaultPlayAudio=true`);
+  await expect(strip).toBeVisible();
+  await expect.poll(() => shown(seventh.id)).toBe(true);
+  expect(await shown(list[0]!.id)).toBe(false);
+  await expect(page.getByTestId(`videoPlaylistTile-${seventh.id}`)).toHaveAttribute('aria-current', 'true');
+
+  await expect.poll(() => mediaTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await nearTheEnd(page);
+  await expect(page.getByTestId('videoTitle')).toHaveText(eighth.title, { timeout: 20_000 });
+  await expect.poll(() => shown(eighth.id)).toBe(true);
+  await expect(page.getByTestId(`videoPlaylistTile-${eighth.id}`)).toHaveAttribute('aria-current', 'true');
 });

@@ -139,3 +139,40 @@ test('a phone-sized window has no column: the app takes the whole width', async 
   await expect(page.getByTestId('appColumn')).toHaveCount(0);
   expect(await box(page.getByTestId('videoPlayer'))).toMatchObject({ x: 0, width: 412 });
 });
+
+const PHONE = { width: 412, height: 860 };
+
+for (const [from, to] of [
+  [WIDE, PHONE],
+  [PHONE, WIDE],
+] as const) {
+  test(`the work's player follows a window resized from ${from.width} to ${to.width}, the whole seek bar in it`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize(from);
+    await signIn(page, request);
+    await page.goto('/Video?videoId=1');
+    const player = page.getByTestId('videoPlayer');
+    await expect(page.getByTestId('audioBar')).toBeVisible();
+    await page.setViewportSize(to);
+
+    const width = to.width > 600 ? 480 : to.width;
+    const left = (to.width - width) / 2;
+    await expect.poll(async () => (await box(player)).width).toBeCloseTo(width, 0);
+    const area = await box(player);
+    expect(area.x).toBeCloseTo(left, 0);
+    expect(area.height).toBeCloseTo((width * 9) / 16, 0);
+    // the bar's last part, the work's length, is inside the player, and the seek bar ends before it
+    const bar = page.getByTestId('audioBar');
+    const total = await box(bar.locator(':scope > *').last());
+    await expect(bar.locator(':scope > *').last()).toHaveText('01:00');
+    expect(total.x + total.width).toBeLessThanOrEqual(area.x + area.width);
+    const seek = await box(page.getByTestId('playerSeek'));
+    expect(seek.x + seek.width).toBeLessThanOrEqual(total.x);
+    // the background hint stays centred in it
+    const hint = await box(page.getByTestId('backgroundHint').locator(':scope > *').first());
+    expect(hint.x + hint.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+    expect(hint.width).toBeCloseTo(width * 0.4, 0);
+  });
+}
