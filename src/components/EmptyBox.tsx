@@ -1,15 +1,24 @@
 import Feather from '@expo/vector-icons/Feather';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { GREY_600_TEXT, grey } from './colors';
+import { hitArea } from './hitArea';
 import { Spinner } from './Spinner';
 import { DECORATIVE } from '@/components/a11y';
 
 export const EMPTY_TEXT = '空空如也~';
+export const RETRY_TEXT = '重试';
+
+interface Props {
+  title?: string;
+  loading?: boolean;
+  /** a failed load that may come through when asked again: the placard offers "重试" */
+  onRetry?: () => void;
+}
 
 /** The placard of an empty or failed list. */
-export function EmptyBox({ title, loading = false }: { title?: string; loading?: boolean }) {
+export function EmptyBox({ title, loading = false, onRetry }: Props) {
   return (
     <View style={styles.box} testID="emptyBox">
       {loading ? (
@@ -18,6 +27,16 @@ export function EmptyBox({ title, loading = false }: { title?: string; loading?:
         <>
           <Feather {...DECORATIVE} name="inbox" size={64} color={grey[700]} />
           <Text style={styles.text}>{title || EMPTY_TEXT}</Text>
+          {onRetry ? (
+            <Pressable
+              testID="emptyBoxRetry"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+              onPress={onRetry}
+            >
+              <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+            </Pressable>
+          ) : null}
         </>
       )}
     </View>
@@ -27,4 +46,7 @@ export function EmptyBox({ title, loading = false }: { title?: string; loading?:
 const styles = StyleSheet.create({
   box: { height: 500, alignItems: 'center', justifyContent: 'center' },
   text: { marginTop: 16, fontSize: 16, color: GREY_600_TEXT },
+  retry: { ...hitArea(), marginTop: 16, minWidth: 88, paddingHorizontal: 20, borderRadius: 22 },
+  pressed: { opacity: 0.6 },
+  retryText: { fontSize: 16, lineHeight: 22, color: '#e8e8ea' },
 });

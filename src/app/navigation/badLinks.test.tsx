@@ -34,12 +34,12 @@ const { api } = answersForSuite();
 // settles on its own empty or failed state (the test id, or the text, of what it shows then),
 // never a throw.
 const SCREENS: Partial<Record<RouteName, [ComponentType<never>, string]>> = {
-  TriggerDetail: [TriggerDetailScreen, 'triggerDetailEmpty'],
-  ArtistDetail: [ArtistDetailScreen, 'artistDetailScreen'],
+  TriggerDetail: [TriggerDetailScreen, '分类不存在'],
+  ArtistDetail: [ArtistDetailScreen, '哄睡师不存在'],
   VideoList: [VideoListScreen, 'videoListHeader'],
   Video: [VideoScreen, 'videoScreen'],
   CollectionList: [CollectionListScreen, 'emptyBox'],
-  CollectionDetail: [CollectionDetailScreen, 'emptyBox'],
+  CollectionDetail: [CollectionDetailScreen, '播单不存在'],
   TimelineList: [TimelineListScreen, '没有更多了'],
   StreamerList: [StreamerListScreen, 'streamerListScreen'],
   StreamerDetail: [StreamerDetailScreen, 'streamerDetailScreen'],

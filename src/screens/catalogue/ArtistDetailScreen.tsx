@@ -5,6 +5,7 @@ import { Button, Chip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchArtistHome, subscribeUser } from '@/api/artist';
+import { failureMessage, isApiError } from '@/api/request';
 import type { Artist, Collection, TimelinePhoto, TimelinePost, Video } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
@@ -19,6 +20,7 @@ import {
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { CollectionItem } from '@/components/CollectionItem';
 import { grey } from '@/components/colors';
+import { EmptyBox } from '@/components/EmptyBox';
 import { ImageViewerModal } from '@/components/ImageViewerModal';
 import { PageLoading } from '@/components/PageLoading';
 import { TimelineGridItem } from '@/components/TimelineGridItem';
@@ -29,6 +31,7 @@ import { hitArea } from '@/components/hitArea';
 import { parseRouteId } from '@/utils/routeId';
 
 export const ARTIST_HOME_FAILED_TITLE = '获取主播详情';
+export const ARTIST_MISSING_TEXT = '哄睡师不存在';
 /** Material red 500 and grey 800: the follow button when not following and when following. */
 const FOLLOW_COLOR = palette.primaryFill;
 const FOLLOWING_COLOR = grey[800];
@@ -66,11 +69,15 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
   const [posts, setPosts] = useState<TimelinePost[]>([]);
   const [collections, setCollections] = useState<Collection[]>([]);
   const [viewer, setViewer] = useState<Viewer>(CLOSED);
+  // With no artist to show, the page says why (a placard and the way back) instead of an empty
+  // profile whose follow button could do nothing.
+  const [placard, setPlacard] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
-    // a link that names no artist shows the page's empty frame, as a failed load does
+    setPlacard(undefined);
     if (id === 0) {
+      setPlacard(ARTIST_MISSING_TEXT);
       setLoading(false);
       return;
     }
@@ -78,15 +85,22 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
     fetchArtistHome({ id, expand: 'photos' })
       .then((answer) => {
         const data = answer.data;
-        if (!live || !data) return;
-        setArtist(data.artist ?? {});
+        if (!live) return;
+        if (!data?.artist) {
+          setPlacard(ARTIST_MISSING_TEXT);
+          return;
+        }
+        setArtist(data.artist);
         setFollowing(!!data.artist?.is_subscribed);
         setVideos(data.videos);
         setPosts(data.timeline ?? []);
         setCollections(data.collection ?? []);
       })
       .catch((error: unknown) => {
-        if (live) alertFailure(ARTIST_HOME_FAILED_TITLE, error);
+        if (!live) return;
+        alertFailure(ARTIST_HOME_FAILED_TITLE, error);
+        const notFound = isApiError(error) && error.status === 404;
+        setPlacard(notFound ? ARTIST_MISSING_TEXT : (failureMessage(error) ?? ''));
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -116,6 +130,14 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
   const more = { userId: artist.id ?? id, headerTitle: nickname };
 
   if (loading) return <PageLoading />;
+  if (placard !== undefined) {
+    return (
+      <View style={[styles.fill, { backgroundColor: colors.background }]} testID="artistDetailEmpty">
+        <EmptyBox title={placard} />
+        <FloatingBackButton top={insets.top} />
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="artistDetailScreen">

@@ -14,6 +14,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchCollectionInfo, likeCollection } from '@/api/collection';
+import { failureMessage, isApiError } from '@/api/request';
 import type { Collection, Video } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
@@ -31,6 +32,7 @@ import { parseRouteId } from '@/utils/routeId';
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectionDetail'>;
 
 export const PANEL_HEIGHT = 280;
+export const COLLECTION_MISSING_TEXT = '播单不存在';
 const TITLE_BAR_HEIGHT = 60;
 /** The title of the bar starts to show at this scroll offset and is whole when the panel is gone. */
 const TITLE_FADE_FROM = 180;
@@ -66,6 +68,9 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
   const [saved, setSaved] = useState(false);
   const [info, setInfo] = useState<Partial<Collection>>({});
   const [works, setWorks] = useState<Video[] | undefined>(undefined);
+  // With no playlist to show, the page says why (a placard and the way back) instead of an empty
+  // panel whose save button could do nothing.
+  const [placard, setPlacard] = useState<string | undefined>(undefined);
   const scroll = useRef(new Animated.Value(0)).current;
   const reduced = useReducedMotion();
   const { panelShift, titleOpacity } = useMemo(
@@ -79,21 +84,29 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
     setSaved(false);
     setInfo({});
     setWorks(undefined);
-    // a link that names no playlist shows the empty frame
+    setPlacard(undefined);
     if (id === 0) {
+      setPlacard(COLLECTION_MISSING_TEXT);
       setLoading(false);
       return;
     }
     setLoading(true);
     fetchCollectionInfo(id)
       .then((answer) => {
-        if (!live || !answer.data) return;
-        setInfo(answer.data.info ?? {});
+        if (!live) return;
+        if (!answer.data?.info) {
+          setPlacard(COLLECTION_MISSING_TEXT);
+          return;
+        }
+        setInfo(answer.data.info);
         setSaved(Boolean(answer.data.info?.is_liked));
         setWorks(answer.data.list ?? []);
       })
       .catch((error: unknown) => {
-        if (live) alertFailure('获取播单详情', error);
+        if (!live) return;
+        alertFailure('获取播单详情', error);
+        const notFound = isApiError(error) && error.status === 404;
+        setPlacard(notFound ? COLLECTION_MISSING_TEXT : (failureMessage(error) ?? ''));
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -132,6 +145,15 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
     return (
       <View style={styles.page}>
         <PageLoading />
+        {back}
+      </View>
+    );
+  }
+
+  if (placard !== undefined) {
+    return (
+      <View style={styles.page} testID="collectionDetailEmpty">
+        <EmptyBox title={placard} />
         {back}
       </View>
     );

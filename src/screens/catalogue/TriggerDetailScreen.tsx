@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { triggerKeys, type VideoOrder } from '@/api/queryKeys';
+import { isApiError } from '@/api/request';
 import { fetchTriggerInfo } from '@/api/trigger';
 import type { RootStackParamList } from '@/app/routes';
 import {
@@ -18,10 +19,17 @@ import {
 } from '@/components/collapsingHeader';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { grey } from '@/components/colors';
+import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { DECORATIVE } from '@/components/a11y';
 
+import { triggerFailureText } from './TriggerScreen';
 import { useWorkPages, WorkGrid } from './workLists';
+
+export const TRIGGER_MISSING_TEXT = '分类不存在';
+
+/** The server's 404: the category is not there, and asking again will not bring it. */
+const isMissing = (error: unknown) => isApiError(error) && error.status === 404;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TriggerDetail'>;
 
@@ -70,10 +78,23 @@ export function TriggerDetailScreen({ navigation, route }: Props) {
     [height, windowHeight],
   );
 
-  if (info.isLoading) return <PageLoading />;
-  // A category that cannot be had shows nothing at all; the system back action still leaves.
+  // A category that cannot be had says why, with the page's way back; a failed request (not a
+  // missing category) can be asked again.
   if (!category) {
-    return <View style={[styles.fill, { backgroundColor: colors.background }]} testID="triggerDetailEmpty" />;
+    const missing = slug === '' || isMissing(info.error);
+    return (
+      <View style={[styles.fill, { backgroundColor: colors.background }]} testID="triggerDetailEmpty">
+        {info.isFetching ? (
+          <PageLoading />
+        ) : (
+          <EmptyBox
+            title={missing ? TRIGGER_MISSING_TEXT : triggerFailureText(info.error)}
+            onRetry={missing ? undefined : () => void info.refetch()}
+          />
+        )}
+        <FloatingBackButton top={insets.top} />
+      </View>
+    );
   }
 
   return (

@@ -7,7 +7,7 @@ import { json, startServer } from '@test/httpServer';
 import { useApiBase } from '@test/demoServer';
 import { makeStore, renderScreen } from '@test/render';
 
-import { ArtistDetailScreen } from './ArtistDetailScreen';
+import { ARTIST_MISSING_TEXT, ArtistDetailScreen } from './ArtistDetailScreen';
 import { ArtistScreen, filterArtists, SORT_OPTIONS, sortArtists } from './ArtistScreen';
 
 // Five artists in the server's order; languages 1 (中文) and 2 (日语).
@@ -260,14 +260,33 @@ describe('ArtistDetailScreen', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('asks with the id and photos, and on a failure says "获取主播详情" over an empty frame', async () => {
-    showArtist({ errorCode: 404, msg: '没有这个哄睡师' } as never, 404);
-    expect(await screen.findByText('关于TA')).toBeTruthy();
-    expect(alert).toHaveBeenCalledWith('获取主播详情', '没有这个哄睡师', undefined);
-    expect(screen.getByText('生日：')).toBeTruthy();
-    expect(screen.queryByTestId(/^videoGridItem-/)).toBeNull();
-    expect(server.requests[0]?.url).toBe('/api/v1/artist/home?id=9&expand=photos');
-  });
+  it.each([
+    ['an unknown artist', 404, '没有这个哄睡师', ARTIST_MISSING_TEXT],
+    ['a failure of the server', 500, '服务器开小差了', '服务器开小差了'],
+  ])(
+    'asks with the id and photos; for %s it says "获取主播详情", then shows why, with no follow button',
+    async (_case, status, msg, placard) => {
+      showArtist({ errorCode: status, msg } as never, status);
+      expect(await screen.findByText(placard)).toBeTruthy();
+      expect(alert).toHaveBeenCalledWith('获取主播详情', msg, undefined);
+      expect(screen.getByTestId('floatingBackButton')).toBeTruthy();
+      expect(screen.queryByTestId('artistFollowButton')).toBeNull();
+      expect(screen.queryByText('关于TA')).toBeNull();
+      expect(server.requests[0]?.url).toBe('/api/v1/artist/home?id=9&expand=photos');
+    },
+  );
+
+  it.each(['abc', '0', '-3', '1.5', ' ', ''])(
+    'for the id %p it says "哄睡师不存在" with the way back, and asks nothing',
+    async (id) => {
+      renderScreen('ArtistDetail', ArtistDetailScreen as never, { id }, { store: makeStore() });
+      expect(await screen.findByText(ARTIST_MISSING_TEXT)).toBeTruthy();
+      expect(screen.getByTestId('floatingBackButton')).toBeTruthy();
+      expect(screen.queryByTestId('artistFollowButton')).toBeNull();
+      expect(server.requests).toEqual([]);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('follows the scroll with its panel and title without drawing the page again', async () => {
     home = { status: 200, body: { errorCode: 0, data: artistHome({ collection: collections(4) }) } };

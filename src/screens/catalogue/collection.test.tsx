@@ -8,7 +8,12 @@ import type { Collection, Video } from '@/api/types';
 import { failBody, okBody, answersForSuite } from '@test/answers';
 import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
 
-import { collapsingHeader, CollectionDetailScreen, PANEL_HEIGHT } from './CollectionDetailScreen';
+import {
+  collapsingHeader,
+  COLLECTION_MISSING_TEXT,
+  CollectionDetailScreen,
+  PANEL_HEIGHT,
+} from './CollectionDetailScreen';
 import { CollectionListScreen } from './CollectionListScreen';
 import { CollectionScreen, COLLECTION_HOME_FAILED, homeFailureTitle } from './CollectionScreen';
 
@@ -182,13 +187,32 @@ describe('a playlist page', () => {
     );
   });
 
-  it('alerts a failed load and shows the empty frame', async () => {
-    api.on('GET /api/v1/collection/9', failBody(404, '播单不存在'));
-    renderScreen('CollectionDetail', CollectionDetailScreen as never, { id: 9 }, { store });
-    expect(await screen.findByText('空空如也~')).toBeTruthy();
-    expect(alert).toHaveBeenCalledWith('获取播单详情', '播单不存在', undefined);
-    expect(screen.getByText('收藏')).toBeTruthy();
-  });
+  it.each([
+    ['an unknown playlist', 404, '没有这个播单', COLLECTION_MISSING_TEXT],
+    ['a failure of the server', 500, '服务器错误', '服务器错误'],
+  ])(
+    'alerts a failed load of %s, then shows why, with the way back and no save button',
+    async (_case, status, msg, placard) => {
+      api.on('GET /api/v1/collection/9', failBody(status, msg));
+      renderScreen('CollectionDetail', CollectionDetailScreen as never, { id: 9 }, { store });
+      expect(await screen.findByText(placard)).toBeTruthy();
+      expect(alert).toHaveBeenCalledWith('获取播单详情', msg, undefined);
+      expect(screen.getByTestId('collectionBackButton')).toBeTruthy();
+      expect(screen.queryByTestId('collectionSaveButton')).toBeNull();
+    },
+  );
+
+  it.each(['abc', '0', '-3', '1.5', ' ', ''])(
+    'for the id %p it says "播单不存在" with the way back, and asks nothing',
+    async (id) => {
+      renderScreen('CollectionDetail', CollectionDetailScreen as never, { id }, { store });
+      expect(await screen.findByText(COLLECTION_MISSING_TEXT)).toBeTruthy();
+      expect(screen.getByTestId('collectionBackButton')).toBeTruthy();
+      expect(screen.queryByTestId('collectionSaveButton')).toBeNull();
+      expect(api.urls()).toEqual([]);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('scrolling moves the panel without drawing the works again', async () => {
     api.on('GET /api/v1/collection/9', { body: okBody({ info, list: [work(1), work(2), work(3)] }) });

@@ -8,7 +8,7 @@ import { startServer, json } from '@test/httpServer';
 import { useApiBase } from '@test/demoServer';
 import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
 
-import { TriggerDetailScreen } from './TriggerDetailScreen';
+import { TRIGGER_MISSING_TEXT, TriggerDetailScreen } from './TriggerDetailScreen';
 import { TRIGGER_FAILED_TEXT, TriggerScreen, triggerFailureText } from './TriggerScreen';
 import { VideoListScreen } from './VideoListScreen';
 
@@ -34,6 +34,8 @@ jest.mock('./workLists', () => {
 let pageCount = 3;
 let failing = new Set<number>();
 let triggerStatus = 200;
+/** how many of the next requests for a category fail with a 500 */
+let failingTrigger = 0;
 
 function works(order: string, page: number): Video[] {
   return ['a', 'b'].map((suffix, index) => ({
@@ -61,6 +63,10 @@ beforeAll(async () => {
     }
     const slug = /^\/api\/v1\/trigger\/(.+)$/.exec(url.pathname)?.[1];
     if (slug === 'gone') return json(res, 404, { errorCode: 404, msg: '没有这个分类' });
+    if (slug && failingTrigger > 0) {
+      failingTrigger -= 1;
+      return json(res, 500, { errorCode: 500, msg: '服务器错误' });
+    }
     if (slug)
       return json(res, 200, { errorCode: 0, data: { id: slug === 'empty' ? 7 : 5, slug, name: '雨声' } });
     if (url.pathname === '/api/v1/video') {
@@ -86,6 +92,7 @@ beforeEach(() => {
   pageCount = 3;
   failing = new Set();
   triggerStatus = 200;
+  failingTrigger = 0;
   mockListCommits.count = 0;
 });
 
@@ -253,10 +260,25 @@ describe('a category page', () => {
     expect(videoQueries()).toHaveLength(1);
   });
 
-  it('shows nothing at all, not even the back button, when the category cannot be had', async () => {
-    openCategory('gone');
-    expect(await screen.findByTestId('triggerDetailEmpty')).toBeTruthy();
-    expect(screen.queryByTestId('floatingBackButton')).toBeNull();
+  it.each([
+    ['an unknown category', 'gone', TRIGGER_MISSING_TEXT],
+    ['a link without one', '', TRIGGER_MISSING_TEXT],
+  ])('says so for %s, with the way back and nothing to try again', async (_case, slug, text) => {
+    openCategory(slug);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('floatingBackButton')).toBeTruthy();
+    expect(screen.queryByTestId('emptyBoxRetry')).toBeNull();
+    expect(videoQueries()).toEqual([]);
+  });
+
+  it('says a failed category request failed, and "重试" asks again and shows the category', async () => {
+    failingTrigger = 1;
+    openCategory('rain');
+    expect(await screen.findByText(TRIGGER_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('floatingBackButton')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('emptyBoxRetry'));
+    expect(await screen.findByText('id-1-a')).toBeTruthy();
+    expect(server.requests.filter((r) => r.url === '/api/v1/trigger/rain')).toHaveLength(2);
   });
 
   it('scrolling moves the header without drawing the list again', async () => {
