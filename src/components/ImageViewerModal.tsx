@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TimelinePhoto } from '@/api/types';
 import { FrameBox, useFrameSize } from '@/platform/appFrame';
 import { useBackToClose } from '@/platform/backToClose';
+import { useHoldSwipeNavigation } from '@/platform/swipeNavigation';
 
 import { onPhotoSave } from './photoSave';
 import { useReducedMotion } from './useReducedMotion';
@@ -54,6 +55,8 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
     testID: 'imageViewerSheet',
     label: '图片操作',
   });
+  // a swipe past the first photo stays on it, as one past the last does
+  useHoldSwipeNavigation(visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -61,6 +64,8 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
     pageRef.current = index;
     setZoomed(false);
     setMenuOpen(false);
+    // opened again while it still fades out, the pager is not laid out anew: it is moved here
+    pager.current?.scrollTo({ x: index * laidOutWidth.current, y: 0, animated: false });
   }, [visible, index]);
 
   const shown = data[Math.min(page, data.length - 1)];
@@ -86,7 +91,9 @@ export function ImageViewerModal({ visible, index, data, onClose }: Props) {
       transparent
       animationType={reduced ? 'none' : 'fade'}
       statusBarTranslucent
-      onRequestClose={() => (menuOpen ? setMenuOpen(false) : onClose())}
+      // Android's back key; in a browser this is Escape, which the back layer above already
+      // takes as the topmost dialog's back (the menu first), so it must not close a second one
+      onRequestClose={Platform.OS === 'web' ? undefined : () => (menuOpen ? setMenuOpen(false) : onClose())}
     >
       <FrameBox>
         <View style={styles.backdrop} testID="imageViewer">
