@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TimelinePhoto, TimelinePost } from '@/api/types';
 
 import { grey } from './colors';
+import { IMAGE_BUTTON_ROLE } from '@/components/a11y';
 import { useFrameSize } from '@/platform/appFrame';
 
 interface Props {
@@ -17,6 +18,11 @@ export function postPhotos(item: TimelinePost): { grid: boolean; photos: Timelin
   if (item.photos && item.photos.length > 1) return { grid: true, photos: item.photos };
   if (!item.imageUrl) return { grid: false, photos: [] };
   return { grid: false, photos: [{ url: item.imageUrl, width: item.width, height: item.height }] };
+}
+
+/** The spoken name of a photo of a post: which of its photos it is, as the viewer counts them. */
+export function photoName(index: number, count: number): string {
+  return count > 1 ? `查看图片 ${index + 1} / ${count}` : '查看图片';
 }
 
 /** One post of an artist's timeline, on a dark panel. */
@@ -52,7 +58,8 @@ export function TimelineGridItem({ item, onPhotoClick }: Props) {
             <Pressable
               key={`${index}-${photo.url}`}
               testID={`timelinePhoto-${item.id}-${index}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole={IMAGE_BUTTON_ROLE}
+              accessibilityLabel={photoName(index, photos.length)}
               style={[styles.cell, { height: width / 3 }]}
               onPress={() => onPhotoClick(photos, index)}
             >
@@ -63,7 +70,8 @@ export function TimelineGridItem({ item, onPhotoClick }: Props) {
       ) : single ? (
         <Pressable
           testID={`timelinePhoto-${item.id}-0`}
-          accessibilityRole="imagebutton"
+          accessibilityRole={IMAGE_BUTTON_ROLE}
+          accessibilityLabel={photoName(0, 1)}
           style={[styles.single, { aspectRatio: ratio }]}
           onPress={() => onPhotoClick(photos, 0)}
         >

@@ -20,7 +20,11 @@ export const DECORATIVE: {
 } =
   Platform.OS === 'web'
     ? { 'aria-hidden': true }
-    : { accessible: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+    : {
+        accessible: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      };
 
 /** A picture that shows someone or something by name (a person's avatar outside a card). */
 export function pictureOf(name: string | undefined): {
@@ -33,7 +37,9 @@ export function pictureOf(name: string | undefined): {
 
 /** A card's one spoken name: its parts that are present, in reading order, joined as Chinese does. */
 export function spokenName(...parts: (string | number | false | null | undefined)[]): string {
-  return parts.filter((part) => part !== undefined && part !== null && part !== false && part !== '').join('，');
+  return parts
+    .filter((part) => part !== undefined && part !== null && part !== false && part !== '')
+    .join('，');
 }
 
 /** "72 分钟", or nothing for a length that is unknown. */
@@ -50,3 +56,17 @@ export function spokenMinutes(minutes: number | undefined): string | undefined {
 export function cardName(name: string): { accessibilityLabel?: string } {
   return Platform.OS === 'web' ? {} : { accessibilityLabel: name };
 }
+
+/**
+ * The role of a control drawn as a picture alone (a photo that opens the viewer). Android and iOS
+ * have an image button; a browser has none (react-native-web gives the control no role at all,
+ * so readers skip it and Space does not press it): there it is a button.
+ */
+export const IMAGE_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
+
+/**
+ * Spread on a Paper `Searchbar`: its field says "search", which a browser takes for the landmark
+ * of a search region rather than a field to type in, so its readers never announce it as one.
+ * There it is a search box; Android and iOS read "search" as a search field already.
+ */
+export const SEARCH_FIELD: { role?: 'searchbox' } = Platform.OS === 'web' ? { role: 'searchbox' } : {};

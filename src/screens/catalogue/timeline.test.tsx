@@ -86,6 +86,16 @@ describe('the timeline tab', () => {
     fireEvent.press(screen.getByTestId('timelinePhoto-2-0'));
     expect(screen.getByText('1 / 2')).toBeTruthy();
   });
+
+  it("names each photo by its place among its post's, and opens the viewer on the one named", async () => {
+    api.on(`GET ${TIMELINE}`, page([post(1, 3), post(2, 1)], 1, 1));
+    renderScreen('Root', TimelineScreen as never, undefined, { store });
+    await screen.findByText('动态2');
+    const names = screen.getAllByRole('imagebutton').map((tile) => tile.props.accessibilityLabel);
+    expect(names).toEqual(['查看图片 1 / 3', '查看图片 2 / 3', '查看图片 3 / 3', '查看图片']);
+    fireEvent.press(screen.getByRole('imagebutton', { name: '查看图片 3 / 3' }));
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+  });
 });
 
 describe("an artist's timeline", () => {
