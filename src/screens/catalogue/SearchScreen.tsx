@@ -9,6 +9,7 @@ import { searchVideo } from '@/api/video';
 import { editionColor } from '@/app/edition';
 import { useStateContext } from '@/app/store';
 import { palette } from '@/app/theme';
+import { SEARCH_FIELD } from '@/components/a11y';
 import { GREY_600_TEXT, grey } from '@/components/colors';
 import { pressedStyle } from '@/components/pressFeedback';
 import { VideoColumnItem } from '@/components/VideoColumnItem';
@@ -61,6 +62,7 @@ export function SearchScreen() {
       <Searchbar
         testID="searchBar"
         accessibilityLabel="搜索"
+        {...SEARCH_FIELD}
         searchAccessibilityLabel="返回"
         clearAccessibilityLabel="清除"
         autoFocus

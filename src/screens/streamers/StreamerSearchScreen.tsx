@@ -13,7 +13,7 @@ import { StreamerVideoItem } from '@/components/StreamerVideoItem';
 import { parseRouteId } from '@/utils/routeId';
 import { alertFailure } from '@/components/alertFailure';
 import { Spinner } from '@/components/Spinner';
-import { DECORATIVE } from '@/components/a11y';
+import { DECORATIVE, SEARCH_FIELD } from '@/components/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerSearch'>;
 
@@ -62,6 +62,7 @@ export function StreamerSearchScreen({ navigation, route }: Props) {
       <Searchbar
         testID="streamerSearchField"
         accessibilityLabel="搜索"
+        {...SEARCH_FIELD}
         searchAccessibilityLabel="返回"
         clearAccessibilityLabel="清除"
         autoFocus
