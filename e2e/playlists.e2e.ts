@@ -159,7 +159,9 @@ test('a playlist page that fails says what it was fetching and keeps its way bac
   await expect(page.getByText('获取播单详情')).toBeVisible();
   await expect(page.getByText('服务器开小差了')).toBeVisible();
   await page.getByText('确定').click();
-  await expect(page.getByText('空空如也~')).toBeVisible();
+  // no empty panel whose 收藏 could do nothing
+  await expect(page.getByText('播单获取失败')).toBeVisible();
+  await expect(page.getByTestId('collectionSaveButton')).toHaveCount(0);
   await page.getByTestId('collectionBackButton').click();
   await expect(page).not.toHaveURL(/CollectionDetail/);
 });

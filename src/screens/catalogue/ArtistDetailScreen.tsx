@@ -5,7 +5,7 @@ import { Button, Chip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchArtistHome, subscribeUser } from '@/api/artist';
-import { failureMessage, isApiError } from '@/api/request';
+import { isApiError } from '@/api/request';
 import type { Artist, Collection, TimelinePhoto, TimelinePost, Video } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
@@ -32,6 +32,7 @@ import { parseRouteId } from '@/utils/routeId';
 
 export const ARTIST_HOME_FAILED_TITLE = '获取主播详情';
 export const ARTIST_MISSING_TEXT = '哄睡师不存在';
+export const ARTIST_FAILED_TEXT = '哄睡师获取失败';
 /** Material red 500 and grey 800: the follow button when not following and when following. */
 const FOLLOW_COLOR = palette.primaryFill;
 const FOLLOWING_COLOR = grey[800];
@@ -100,7 +101,7 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
         if (!live) return;
         alertFailure(ARTIST_HOME_FAILED_TITLE, error);
         const notFound = isApiError(error) && error.status === 404;
-        setPlacard(notFound ? ARTIST_MISSING_TEXT : (failureMessage(error) ?? ''));
+        setPlacard(notFound ? ARTIST_MISSING_TEXT : ARTIST_FAILED_TEXT);
       })
       .finally(() => {
         if (live) setLoading(false);

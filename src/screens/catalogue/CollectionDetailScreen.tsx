@@ -14,7 +14,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchCollectionInfo, likeCollection } from '@/api/collection';
-import { failureMessage, isApiError } from '@/api/request';
+import { isApiError } from '@/api/request';
 import type { Collection, Video } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
@@ -28,6 +28,8 @@ import { TitleBarShield } from '@/components/collapsingHeader';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { hitBox } from '@/components/hitArea';
 import { parseRouteId } from '@/utils/routeId';
+
+import { COLLECTION_HOME_FAILED } from './CollectionScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectionDetail'>;
 
@@ -106,7 +108,7 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
         if (!live) return;
         alertFailure('获取播单详情', error);
         const notFound = isApiError(error) && error.status === 404;
-        setPlacard(notFound ? COLLECTION_MISSING_TEXT : (failureMessage(error) ?? ''));
+        setPlacard(notFound ? COLLECTION_MISSING_TEXT : COLLECTION_HOME_FAILED);
       })
       .finally(() => {
         if (live) setLoading(false);

@@ -7,7 +7,7 @@ import { json, startServer } from '@test/httpServer';
 import { useApiBase } from '@test/demoServer';
 import { makeStore, renderScreen } from '@test/render';
 
-import { ARTIST_MISSING_TEXT, ArtistDetailScreen } from './ArtistDetailScreen';
+import { ARTIST_FAILED_TEXT, ARTIST_MISSING_TEXT, ArtistDetailScreen } from './ArtistDetailScreen';
 import { ArtistScreen, filterArtists, SORT_OPTIONS, sortArtists } from './ArtistScreen';
 
 // Five artists in the server's order; languages 1 (中文) and 2 (日语).
@@ -262,7 +262,7 @@ describe('ArtistDetailScreen', () => {
 
   it.each([
     ['an unknown artist', 404, '没有这个哄睡师', ARTIST_MISSING_TEXT],
-    ['a failure of the server', 500, '服务器开小差了', '服务器开小差了'],
+    ['a failure of the server', 500, '服务器开小差了', ARTIST_FAILED_TEXT],
   ])(
     'asks with the id and photos; for %s it says "获取主播详情", then shows why, with no follow button',
     async (_case, status, msg, placard) => {

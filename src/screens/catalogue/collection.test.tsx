@@ -189,7 +189,7 @@ describe('a playlist page', () => {
 
   it.each([
     ['an unknown playlist', 404, '没有这个播单', COLLECTION_MISSING_TEXT],
-    ['a failure of the server', 500, '服务器错误', '服务器错误'],
+    ['a failure of the server', 500, '服务器错误', COLLECTION_HOME_FAILED],
   ])(
     'alerts a failed load of %s, then shows why, with the way back and no save button',
     async (_case, status, msg, placard) => {
