@@ -59,7 +59,10 @@ function onPopState(event: PopStateEvent): void {
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
   const top = open[open.length - 1];
-  if (!top || currentToken() !== top.token) return;
+  // The navigation writes its own record over the current entry whenever its state changes (as
+  // it does when a menu over a dialog closes): an entry without a mark is still the dialog's.
+  const token = currentToken();
+  if (!top || (token !== top.token && token !== undefined)) return;
   event.preventDefault();
   window.history.back();
 }

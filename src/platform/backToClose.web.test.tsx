@@ -22,6 +22,11 @@ const history = {
   },
 };
 const captured: Listener[] = [];
+const keyListeners: ((event: {
+  key: string;
+  defaultPrevented: boolean;
+  preventDefault: () => void;
+}) => void)[] = [];
 const navigation = jest.fn();
 function dispatchPopState() {
   let stopped = false;
@@ -32,7 +37,8 @@ function dispatchPopState() {
 Object.assign(window, {
   history,
   location: { href: 'http://127.0.0.1/Video?videoId=1' },
-  addEventListener: (_name: string, listener: Listener) => captured.push(listener),
+  addEventListener: (name: string, listener: never) =>
+    (name === 'keydown' ? keyListeners : captured).push(listener),
 });
 
 const { useBackToClose } = jest.requireActual<typeof import('./backToClose.ts')>('./backToClose.ts');
@@ -48,6 +54,12 @@ const settle = () =>
   act(async () => {
     for (let turn = 0; turn < 4; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   });
+/** Escape on the keyboard, as the window hears it. */
+const pressEscape = async () => {
+  for (const listener of keyListeners)
+    listener({ key: 'Escape', defaultPrevented: false, preventDefault: () => undefined });
+  await settle();
+};
 /** The browser's back button: the entry before is current at once, the page hears it after. */
 const pressBack = async () => {
   history.back();
@@ -85,4 +97,33 @@ it('the browser back closes the dialog opened last, keeps one that stays open, a
   expect(history.index).toBe(0);
   expect(navigation).toHaveBeenCalledTimes(1);
   expect(viewer).not.toHaveBeenCalled();
+});
+
+it('Escape closes the menu over the viewer alone, then the viewer, though the navigation rewrote its entry', async () => {
+  history.entries = [{ state: { id: 'home' } }, { state: { id: 'work' } }];
+  history.index = 1;
+  navigation.mockClear();
+  const viewer = jest.fn();
+  const menu = jest.fn();
+  const ui = (viewerOpen: boolean, menuOpen: boolean) => (
+    <>
+      <Dialog visible={viewerOpen} onClose={viewer} />
+      <Dialog visible={menuOpen} onClose={menu} />
+    </>
+  );
+  const { rerender } = render(ui(true, true));
+  await pressEscape();
+  expect([viewer.mock.calls.length, menu.mock.calls.length]).toEqual([0, 1]);
+  rerender(ui(true, false));
+  await settle();
+
+  // the navigation's state changed as the menu closed: it wrote its own record, without the mark
+  const entry = history.entries[history.index];
+  if (entry) entry.state = { id: 'work' };
+  await pressEscape();
+  expect(viewer).toHaveBeenCalledTimes(1);
+  rerender(ui(false, false));
+  await settle();
+  expect(history.index).toBe(1);
+  expect(navigation).not.toHaveBeenCalled();
 });
