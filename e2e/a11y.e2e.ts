@@ -80,6 +80,14 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'artist-detail', path: '/ArtistDetail?id=1', ready: byTestId('artistDetailScreen') },
+  { name: 'artist-detail-bad-id', path: '/ArtistDetail?id=abc', ready: byText('哄睡师不存在') },
+  { name: 'trigger-detail-missing', path: '/TriggerDetail?slug=nope', ready: byText('分类不存在') },
+  {
+    name: 'trigger-detail-failed',
+    path: '/TriggerDetail?slug=rain',
+    fail: '/api/v1/trigger/rain',
+    ready: byText('分类获取失败'),
+  },
   { name: 'video-list', path: '/VideoList?tag=%E9%9B%A8%E5%A3%B0', ready: byTestId('videoListScroll') },
   { name: 'video', path: '/Video?videoId=7', ready: byTestId('videoTitle') },
   {

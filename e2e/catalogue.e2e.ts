@@ -253,3 +253,68 @@ test('requests per step of browsing stay within what the cache allows', async ({
   );
   for (const row of rows) expect(row.sent, row.step).toBeLessThanOrEqual(row.allowed);
 });
+
+test('a category that fails says so with 重试 and its back arrow; one that does not exist says so', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/Root/Explore/Trigger');
+  let failing = true;
+  await page.route('**/api/v1/trigger/rain', (route) =>
+    failing
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"errorCode":500,"data":null,"msg":"服务器开小差了"}',
+        })
+      : route.continue(),
+  );
+  await page.getByTestId('triggerTile-rain').click();
+  // the cache asks three times more before it gives up
+  await expect(page.getByText('分类获取失败')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  failing = false;
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('triggerDetailScreen').getByText(/全部作品\(\d+\)/)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('triggerTile-rain')).toBeVisible();
+
+  for (const address of ['/TriggerDetail?slug=nope', '/TriggerDetail']) {
+    await page.goto(address);
+    await expect(page.getByText('分类不存在')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).not.toHaveURL(/TriggerDetail/);
+  }
+});
+
+test('an artist or playlist link with a bad id says it does not exist, sends nothing and offers no dead button', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const sent: string[] = [];
+  page.on('request', (asked) => {
+    const path = new URL(asked.url()).pathname;
+    if (/^\/api\/v1\/(artist|collection)/.test(path)) sent.push(path);
+  });
+  for (const [address, text, button] of [
+    ['/ArtistDetail?id=abc', '哄睡师不存在', '关注'],
+    ['/CollectionDetail?id=-2', '播单不存在', '收藏'],
+  ] as const) {
+    await page.goto(address);
+    await expect(page.getByText(text)).toBeVisible();
+    await expect(page.getByRole('button', { name: button, exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).not.toHaveURL(/Detail/);
+  }
+  expect(sent).toEqual([]);
+
+  // an id the server does not know: its alert, then the same placard
+  await page.goto('/ArtistDetail?id=99999');
+  await expect(page.getByText('获取主播详情')).toBeVisible();
+  await page.getByText('确定').click();
+  await expect(page.getByText('哄睡师不存在')).toBeVisible();
+  await expect(page.getByRole('button', { name: '关注', exact: true })).toHaveCount(0);
+});

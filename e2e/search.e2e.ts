@@ -9,6 +9,9 @@ test('a search finds artists and works, and a work found plays', async ({ page, 
   await page.getByTestId('homeSearchButton').click();
   const input = page.getByTestId('searchBar');
   await expect(input).toBeFocused();
+  // a reader announces a search field to type in, not a search region
+  await expect(page.getByRole('searchbox', { name: '搜索' })).toBeFocused();
+  await expect(page.getByRole('search')).toHaveCount(0);
 
   // the bar takes 20 characters, then refuses more
   await input.pressSequentially('一二三四五六七八九十一二三四五六七八九十多');

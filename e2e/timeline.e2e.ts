@@ -137,3 +137,82 @@ test('the timeline pages on as it scrolls, and ends with "没有更多了"', asy
   expect(new Set(ids).size).toBe(ids.length);
   expect(first.data.pages.totalCount).toBeGreaterThan(8);
 });
+
+test('Escape with the save menu open closes the menu alone; the next Escape closes the viewer', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await signIn(page, request);
+  const post = await postWithPhotos(page, baseURL ?? '', 2);
+  await page.goto('/Root/Explore/Timeline');
+  await page.getByTestId(`timelinePhoto-${post.id}-0`).click();
+  const viewer = page.getByRole('dialog', { name: '查看图片' });
+  const menu = page.getByRole('dialog', { name: '图片操作' });
+  await expect(viewer).toBeVisible();
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(menu).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  // past the fade a viewer closed with its menu would have gone
+  await page.waitForTimeout(600);
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(page).toHaveURL(/\/Root\/Explore\/Timeline/);
+});
+
+test('a swipe towards the previous photo on the first one stays on it, as one past the last does', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await signIn(page, request);
+  const post = await postWithPhotos(page, baseURL ?? '', 2);
+  const total = post.photos?.length ?? 0;
+  await page.goto('/Root/Explore/Timeline');
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (from: number, to: number) => {
+    const y = 300;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      const x = from + ((to - from) * step) / 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(20);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(1000);
+  };
+  for (const [index, from, to] of [
+    [0, 100, 380],
+    [total - 1, 350, 80],
+  ] as const) {
+    await page.getByTestId(`timelinePhoto-${post.id}-${index}`).click();
+    await expect(page.getByText(`${index + 1} / ${total}`)).toBeVisible();
+    await swipe(from, to);
+    await expect(page.getByTestId('imageViewer')).toBeVisible();
+    await expect(page.getByText(`${index + 1} / ${total}`)).toBeVisible();
+    await page.getByTestId('imageViewerClose').click();
+    await expect(page.getByTestId('imageViewer')).toHaveCount(0);
+  }
+});
+
+test('a photo tile is a button named by its place in the post, and Space opens it', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await signIn(page, request);
+  const post = await postWithPhotos(page, baseURL ?? '', 2);
+  const total = post.photos?.length ?? 0;
+  await page.goto('/Root/Explore/Timeline');
+  const tile = page
+    .getByTestId(`timelineGridItem-${post.id}`)
+    .getByRole('button', { name: `查看图片 2 / ${total}`, exact: true });
+  await expect(tile).toBeVisible();
+  await tile.focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('imageViewer')).toBeVisible();
+  await expect(page.getByText(`2 / ${total}`)).toBeVisible();
+});
