@@ -2,7 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { clearFaults, injectFault, signIn, streamers, type Streamer } from './session';
 
 // The live room in the browser when things go wrong around it: a stream that is refused and then
-// served, the browser's own exit from full screen, and a wide window.
+// served, segments that go missing while the room is paused, the browser's own exit from full
+// screen, and a wide window.
 
 async function liveVideoStreamer(request: APIRequestContext): Promise<Streamer> {
   const found = (await streamers(request)).find(
@@ -86,3 +87,62 @@ test("the room's streamer card opens the streamer's profile, with their works", 
   await expect(page).toHaveURL(new RegExp(`/StreamerDetail\\?id=${streamer.id}`));
   await expect(page.getByTestId('streamerWorkList')).toBeVisible();
 });
+
+for (const [room, kind, mediaId] of [
+  ['video', 'video', 'liveMedia'],
+  ['sound', 'audio', 'liveAudio'],
+] as const) {
+  test(`in a ${room} room, a pause pressed while the stream is away holds when it comes back, until play`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    const streamer = (await streamers(request)).find(
+      (s) => s.live_status === 1 && !!s.live_url && s.platform_type === kind,
+    );
+    if (!streamer) throw new Error(`the seeded catalogue has no live ${kind} streamer`);
+    // the stream's segments go missing (its playlist still answers) until `away` is put back
+    let away = false;
+    await page.route(/\/media\/live\/.*\.ts(\?|$)/, (route) =>
+      away ? route.fulfill({ status: 404, body: '' }) : route.continue(),
+    );
+    await signIn(page, request);
+    await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+    const media = page.getByTestId(mediaId);
+    await expect
+      .poll(() => media.evaluate((element: HTMLMediaElement) => element.currentTime), { timeout: 20_000 })
+      .toBeGreaterThan(1);
+    await media.evaluate((element: HTMLMediaElement) => {
+      const counts = window as unknown as { emptied: number };
+      counts.emptied = 0;
+      element.addEventListener('emptied', () => {
+        counts.emptied += 1;
+      });
+    });
+
+    away = true;
+    await expect(page.getByTestId('liveLoading')).toBeVisible({ timeout: 45_000 });
+    await page.getByRole('button', { name: '暂停' }).click();
+    await expect(page.getByTestId('livePlayPause')).toHaveAccessibleName('播放');
+    // hls.js gives the stream up and asks for it again from its playlist
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { emptied: number }).emptied), {
+        timeout: 45_000,
+      })
+      .toBeGreaterThan(0);
+
+    away = false;
+    // back and ready to play, and still paused a while later
+    await expect
+      .poll(() => media.evaluate((element: HTMLMediaElement) => element.readyState), { timeout: 45_000 })
+      .toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(3000);
+    expect(await media.evaluate((element: HTMLMediaElement) => element.paused)).toBe(true);
+    await expect(page.getByTestId('livePlayPause')).toHaveAccessibleName('播放');
+    await page.screenshot({ path: `test-results/live-${room}-paused-after-outage.png` });
+
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect(page.getByTestId('livePlayPause')).toHaveAccessibleName('暂停');
+    await expect.poll(() => media.evaluate((element: HTMLMediaElement) => element.paused)).toBe(false);
+  });
+}

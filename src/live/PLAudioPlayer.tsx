@@ -80,6 +80,8 @@ function AudioPlayer({
   useEffect(() => {
     pathNow.current = path;
   });
+  // whether the stream came to its end: only then does a seek's end play it again
+  const endedNow = useRef(false);
 
   // Subscribed before the stream is created, so none of its first events is missed.
   useEffect(() => {
@@ -97,6 +99,7 @@ function AudioPlayer({
       }),
       part.addListener('onPlaying', () => setLoading(false)),
       part.addListener('onEnd', () => {
+        endedNow.current = true;
         setPausedFlag(true);
         setEnded(true);
       }),
@@ -107,7 +110,13 @@ function AudioPlayer({
         if (isOnShow()) setPosition(wholeSeconds(event?.position));
         setPastStop(stopsNear(exact.current.duration, at));
       }),
-      part.addListener('onSeekEnd', () => setPausedFlag(false)),
+      // The module seeks by itself too (to the live edge, after the stream comes back): that seek
+      // leaves the listener's pause as it is.
+      part.addListener('onSeekEnd', () => {
+        if (!endedNow.current) return;
+        endedNow.current = false;
+        setPausedFlag(false);
+      }),
       part.addListener('onError', (event) => {
         if (!event?.fatal) return;
         setFailure({ path: pathNow.current, message: event.message || LIVE_FAILED_MESSAGE });
@@ -158,6 +167,13 @@ function AudioPlayer({
   }, [part, pastStop, position, duration, ended]);
 
   const onPlayPause = () => {
+    // While the stream is away the module is not playing, but it will be once the stream is back:
+    // the "暂停" the listener sees is what they press.
+    if (loading && pausedFlag !== true) {
+      setPausedFlag(true);
+      part.setAudio('pause');
+      return;
+    }
     part.isPlaying((playing) => {
       if (!mounted.current) return;
       setPausedFlag(playing);

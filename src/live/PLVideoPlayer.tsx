@@ -64,6 +64,8 @@ function VideoPlayer({
   useEffect(() => {
     pathNow.current = path;
   });
+  // whether the stream came to its end: only then does a seek's end play it again
+  const endedNow = useRef(false);
 
   useEffect(() => {
     const { events } = part;
@@ -76,7 +78,10 @@ function VideoPlayer({
         if (event?.duration) setDuration(event.duration / 1000);
       }),
       events.addListener('onPlaying', () => setLoading(false)),
-      events.addListener('onEnd', () => setPaused(true)),
+      events.addListener('onEnd', () => {
+        endedNow.current = true;
+        setPaused(true);
+      }),
       // errors the part recovers from need nothing here; one it gave up after is shown
       events.addListener('onError', (event) => {
         if (event?.fatal) {
@@ -84,15 +89,26 @@ function VideoPlayer({
           setLoading(false);
         }
       }),
-      events.addListener('onSeekEnd', () => setPaused(false)),
+      // The part seeks by itself too (to the live edge, after the stream comes back): that seek
+      // leaves the listener's pause as it is.
+      events.addListener('onSeekEnd', () => {
+        if (!endedNow.current) return;
+        endedNow.current = false;
+        setPaused(false);
+      }),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [part]);
 
   // The room's sleep timer decides, except while buffering: its answer waits for the end of it.
+  // A run-out timer's pause holds through buffering; a new choice plays again; without either,
+  // the listener's own play or pause stands when the stream is back.
+  const carriedNow = useRef(0);
   useEffect(() => {
     if (loading) return;
-    setPaused(pausedTime !== 0);
+    if (pausedTime !== 0) setPaused(true);
+    else if (carriedNow.current !== 0) setPaused(false);
+    carriedNow.current = pausedTime;
     setCarried(pausedTime);
   }, [pausedTime, loading]);
 

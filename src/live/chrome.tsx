@@ -49,7 +49,13 @@ interface GlyphButtonProps {
 }
 
 // Kept as it is while the control row beside it follows the position.
-export const GlyphButton = memo(function GlyphButton({ testID, glyph, size, label, onPress }: GlyphButtonProps) {
+export const GlyphButton = memo(function GlyphButton({
+  testID,
+  glyph,
+  size,
+  label,
+  onPress,
+}: GlyphButtonProps) {
   return (
     <Pressable
       testID={testID}

@@ -497,6 +497,61 @@ describe("the room's sleep timer fades the stream out", () => {
   });
 });
 
+describe('a pause made while the stream is away', () => {
+  const TIMER_RAN_OUT = 1_700_000_000_000;
+  const { part } = fakeParts.audio;
+  const players = {
+    video: {
+      ui: (pausedTime: number) => <PLVideoPlayer path={PATH} pausedTime={pausedTime} />,
+      emit: fakeParts.video.emit,
+      paused: () => screen.getByTestId('fakeVideoView').props.isPaused as boolean,
+      play: () => press('livePlayPause'),
+    },
+    audio: {
+      ui: (pausedTime: number) => <PLAudioPlayer path={PATH} pausedTime={pausedTime} />,
+      emit: fakeParts.audio.emit,
+      paused: () => part.setAudio.mock.lastCall?.[0] === 'pause',
+      play: () => {
+        press('livePlayPause');
+        act(() => fakeParts.audio.answerIsPlaying(false));
+      },
+    },
+  };
+  // how the stream was paused while its spinner showed (the part answers nothing meanwhile)
+  const pauses = {
+    "by the listener's press": (show: (pausedTime: number) => void) => {
+      show(0);
+      press('livePlayPause');
+    },
+    "by the room's timer": (show: (pausedTime: number) => void) => show(TIMER_RAN_OUT),
+  };
+
+  it.each([
+    ['video', "by the listener's press"],
+    ['audio', "by the listener's press"],
+    ['video', "by the room's timer"],
+    ['audio', "by the room's timer"],
+  ] as const)("holds in the %s room, %s, through the stream's return, until play is pressed", (name, how) => {
+    const player = players[name];
+    const emit = (event: Parameters<typeof player.emit>[0]) => act(() => player.emit(event, {}));
+    const view = renderWithProviders(player.ui(0));
+    emit('onConnected');
+    emit('onPlaying');
+    emit('onLoading');
+    pauses[how]((pausedTime) => view.rerender(player.ui(pausedTime)));
+
+    // the part reconnects, seeks to the live edge and is ready again
+    for (const event of ['onConnected', 'onLoad', 'onSeekEnd', 'onPlaying'] as const) emit(event);
+    expect(player.paused()).toBe(true);
+    expect(glyph('livePlayPause')).toBe('play');
+    expect(part.setAudio).not.toHaveBeenCalledWith('start');
+
+    player.play();
+    expect(player.paused()).toBe(false);
+    expect(glyph('livePlayPause')).toBe('pause');
+  });
+});
+
 describe('a build without the native parts', () => {
   it.each([
     ['PLVideoPlayer', 'videoView', () => <PLVideoPlayer path={PATH} />],
