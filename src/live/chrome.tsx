@@ -112,7 +112,10 @@ interface ControlRowProps {
   onPlayPause: () => void;
 }
 
-/** Play/pause, the elapsed time, a seek bar that only shows the position, and the length. */
+/**
+ * Play/pause, the elapsed time, a seek bar that only shows the position, and the length. A stream
+ * without an end (a live one: its length is 0) has neither bar nor length: the time alone.
+ */
 export function ControlRow({ paused, position, duration, onPlayPause }: ControlRowProps) {
   return (
     <View style={styles.controlRow} testID="liveControls">
@@ -126,25 +129,29 @@ export function ControlRow({ paused, position, duration, onPlayPause }: ControlR
       <Text style={styles.time} testID="livePosition">
         {formatDuration(position)}
       </Text>
-      <Slider
-        accessibilityLabel="播放进度"
-        aria-valuemin={0}
-        aria-valuemax={Math.round(duration)}
-        aria-valuenow={Math.round(position)}
-        aria-valuetext={formatDuration(position)}
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={duration > 0 ? duration : 1}
-        step={Math.round(duration / 60)}
-        value={duration > 0 ? Math.min(position, duration) : 0}
-        disabled
-        minimumTrackTintColor="#fff"
-        maximumTrackTintColor="rgba(255,255,255,0.4)"
-        thumbTintColor="#fff"
-      />
-      <Text style={styles.time} testID="liveDuration">
-        {formatDuration(duration)}
-      </Text>
+      {duration > 0 ? (
+        <>
+          <Slider
+            accessibilityLabel="播放进度"
+            aria-valuemin={0}
+            aria-valuemax={Math.round(duration)}
+            aria-valuenow={Math.round(Math.min(position, duration))}
+            aria-valuetext={formatDuration(position)}
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={duration}
+            step={Math.round(duration / 60)}
+            value={Math.min(position, duration)}
+            disabled
+            minimumTrackTintColor="#fff"
+            maximumTrackTintColor="rgba(255,255,255,0.4)"
+            thumbTintColor="#fff"
+          />
+          <Text style={styles.time} testID="liveDuration">
+            {formatDuration(duration)}
+          </Text>
+        </>
+      ) : null}
     </View>
   );
 }

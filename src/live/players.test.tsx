@@ -552,6 +552,29 @@ describe('a pause made while the stream is away', () => {
   });
 });
 
+describe('the control row', () => {
+  it.each([
+    ['a live stream (no length)', undefined, '00:13', null],
+    ['a stream with a length', 125_000, '00:13', 125],
+  ])(
+    'for %s shows the elapsed time, and a bar and a length only when there is an end',
+    (_case, duration, time, max) => {
+      renderWithProviders(<PLAudioPlayer path={PATH} />);
+      act(() => fakeParts.audio.emit('onLoad', { duration }));
+      act(() => fakeParts.audio.emit('onProgress', { position: 13_400 }));
+      expect(screen.getByTestId('livePosition')).toHaveTextContent(time);
+      const bar = screen.queryByLabelText('播放进度');
+      if (max === null) {
+        expect(bar).toBeNull();
+        expect(screen.queryByTestId('liveDuration')).toBeNull();
+      } else {
+        expect(bar?.props).toMatchObject({ 'aria-valuenow': 13, 'aria-valuemax': max });
+        expect(screen.getByTestId('liveDuration')).toHaveTextContent('02:05');
+      }
+    },
+  );
+});
+
 describe('a build without the native parts', () => {
   it.each([
     ['PLVideoPlayer', 'videoView', () => <PLVideoPlayer path={PATH} />],
