@@ -9,7 +9,12 @@ import { fakeParts, fakeScreen, liveScreen } from '@test/liveFakes';
 import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
 import { untilQuiet } from '@test/quiet';
 
-import { LIVE_ROOM_AWAKE_TAG, StreamerLiveScreen } from './StreamerLiveScreen';
+import {
+  LIVE_ROOM_AWAKE_TAG,
+  NO_STREAMER_TEXT,
+  ROOM_FAILED_TEXT,
+  StreamerLiveScreen,
+} from './StreamerLiveScreen';
 
 jest.mock('@/live/parts', () => require('@test/liveFakes'));
 jest.mock('@/live/screen', () => require('@test/liveFakes'));
@@ -135,15 +140,44 @@ describe('choosing the stream', () => {
     expect(screen.queryByTestId('fakeVideoView')).toBeNull();
   });
 
-  it('a profile that fails leaves the card empty and the placard up, without a word', async () => {
+  it('a profile that fails says so instead of "暂无直播", with a retry and back but without the card', async () => {
     profile = { status: 500, body: { errorCode: 500, data: null, msg: '服务器开小差了' } };
-    liveInfo = ok({ live_status: 0 });
     open();
-    await showsPlacard();
-    expect(screen.getByText('直播平台：')).toBeTruthy();
-    expect(screen.getByText('房间号：')).toBeTruthy();
-    expect(screen.queryByText(/粉丝/)).toBeNull();
-    expect(screen.queryByText('服务器开小差了')).toBeNull();
+    expect(await screen.findByText(ROOM_FAILED_TEXT)).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('暂无直播')).toBeNull();
+    expect(screen.queryByTestId('streamerLiveCard')).toBeNull();
+    expect(screen.queryByTestId('streamerLiveProfile')).toBeNull();
+    expect(liveInfoAsked()).toBe(0);
+    expect(screen.getByTestId('streamerLiveRetry')).toBeEnabled();
+    expect(screen.getByTestId('streamerLiveBack')).toBeEnabled();
+  });
+
+  it('重试 after a failed profile asks again, and the room goes on with its answer', async () => {
+    profile = { status: 500, body: { errorCode: 500, data: null, msg: '服务器开小差了' } };
+    open();
+    await screen.findByText(ROOM_FAILED_TEXT);
+    await settle();
+    profile = ok(streamer({ live_url: PROFILE_URL }));
+    press('streamerLiveRetry');
+    await waitFor(() => expect(screen.getByTestId('fakeVideoView').props.path).toBe(PROFILE_URL));
+    expect(screen.getByTestId('streamerLiveCard')).toHaveTextContent(/小夜/);
+    expect(screen.queryByText(ROOM_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByTestId('streamerLiveBack')).toBeNull();
+  });
+
+  it.each<[string, string | undefined]>([
+    ['an id the server does not know', '404'],
+    ['an id that is not a number', 'abc'],
+    ['no id', undefined],
+  ])('for %s says "主播不存在", with no retry and no card', async (_case, streamerId) => {
+    renderScreen('StreamerLive', StreamerLiveScreen, { streamerId } as never, { store: signedIn() });
+    expect(await screen.findByText(NO_STREAMER_TEXT)).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('暂无直播')).toBeNull();
+    expect(screen.queryByTestId('streamerLiveRetry')).toBeNull();
+    expect(screen.queryByTestId('streamerLiveCard')).toBeNull();
+    expect(screen.getByTestId('streamerLiveBack')).toBeTruthy();
   });
 
   it.each<[string, Partial<Streamer>, string]>([

@@ -6,6 +6,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { streamerKeys } from '@/api/queryKeys';
+import { isApiError } from '@/api/request';
 import { fetchStreamerInfo, fetchStreamerLive } from '@/api/streamer';
 import type { Streamer } from '@/api/types';
 import type { RootStackParamList, RouteId } from '@/app/routes';
@@ -31,6 +32,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'StreamerLive'>;
 
 const BACKGROUND = require('@/assets/live_bg.jpg') as number;
 const GREY_300 = '#e0e0e0';
+/** What the room says when the streamer's profile could not be had, and when there is no such streamer. */
+export const ROOM_FAILED_TEXT = '直播间获取失败';
+export const NO_STREAMER_TEXT = '主播不存在';
 /** the room's own keep-awake tag: the screen stays on while its stream is meant to play */
 export const LIVE_ROOM_AWAKE_TAG = 'xuzhen-live-room';
 
@@ -63,6 +67,10 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
     enabled: streamerId > 0,
   });
   const streamer: Partial<Streamer> | undefined = info.data?.errorCode === 0 ? info.data.data : undefined;
+  // A room without its streamer's profile cannot tell whether they are live: it says why instead
+  // of "暂无直播".
+  const missing = streamerId === 0 || notFound(info.error);
+  const unavailable = missing ? 'missing' : info.isError ? 'failed' : undefined;
 
   // Only an answer fetched for this room decides the stream: a profile cached by the detail
   // screen shows at once, but its address may be old.
@@ -138,7 +146,8 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   // which plays the stream as it is now.
   const onSnooze = () => setPausedTime(0);
 
-  if (info.isPending && info.fetchStatus !== 'idle') {
+  // the first answer, and a retry after a failure
+  if ((info.isPending || info.isError) && info.fetchStatus !== 'idle') {
     return (
       <View style={styles.screen} testID="streamerLiveScreen">
         <PageLoading />
@@ -150,68 +159,74 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
     <View style={styles.screen} testID="streamerLiveScreen">
       <Image source={BACKGROUND} resizeMode="cover" style={styles.background} {...DECORATIVE} />
       <View style={[styles.frame, { paddingTop: insets.top }]}>
-        <PlayerArea
-          key={sleep.resumeTime}
-          signedIn={userinfo !== undefined}
-          isLogin={isLogin}
-          address={address}
-          streamer={streamer}
-          pausedTime={pausedTime}
-          fade={sleep.fade}
-        />
-        <View style={styles.card} testID="streamerLiveCard">
-          {/* the streamer's profile, with their recorded works, their sort and their search */}
-          <Pressable
-            testID="streamerLiveProfile"
-            accessibilityRole="button"
-            {...cardName(streamer?.nickname ? `${streamer.nickname}的主页` : '主播主页')}
-            disabled={streamerId === 0}
-            style={({ pressed }) => [styles.profile, pressed && styles.pressed]}
-            onPress={openProfile}
-          >
-            <View style={styles.avatarBox}>
-              {streamer?.avatar ? (
-                <Image source={{ uri: streamer.avatar }} style={styles.avatar} resizeMode="cover" />
-              ) : null}
-            </View>
-            <View style={styles.middle}>
-              <Text style={styles.nickname} numberOfLines={1}>
-                {streamer?.nickname ?? ''}
-              </Text>
-              {streamer?.follower ? (
-                <Text style={styles.line} numberOfLines={1}>
-                  {`粉丝：${formatNumberToWan(streamer.follower, 1)}`}
+        {unavailable ? (
+          <RoomUnavailable missing={unavailable === 'missing'} onRetry={() => void info.refetch()} />
+        ) : (
+          <PlayerArea
+            key={sleep.resumeTime}
+            signedIn={userinfo !== undefined}
+            isLogin={isLogin}
+            address={address}
+            streamer={streamer}
+            pausedTime={pausedTime}
+            fade={sleep.fade}
+          />
+        )}
+        {missing || (unavailable && !streamer) ? null : (
+          <View style={styles.card} testID="streamerLiveCard">
+            {/* the streamer's profile, with their recorded works, their sort and their search */}
+            <Pressable
+              testID="streamerLiveProfile"
+              accessibilityRole="button"
+              {...cardName(streamer?.nickname ? `${streamer.nickname}的主页` : '主播主页')}
+              disabled={streamerId === 0}
+              style={({ pressed }) => [styles.profile, pressed && styles.pressed]}
+              onPress={openProfile}
+            >
+              <View style={styles.avatarBox}>
+                {streamer?.avatar ? (
+                  <Image source={{ uri: streamer.avatar }} style={styles.avatar} resizeMode="cover" />
+                ) : null}
+              </View>
+              <View style={styles.middle}>
+                <Text style={styles.nickname} numberOfLines={1}>
+                  {streamer?.nickname ?? ''}
                 </Text>
-              ) : null}
-              <Text style={styles.line} numberOfLines={1}>
-                {`直播平台：${streamer?.platform_name ?? ''}`}
-              </Text>
-              <Text style={styles.line} numberOfLines={1}>
-                {`房间号：${streamer?.live_id ?? ''}`}
-              </Text>
-            </View>
-          </Pressable>
-          <Pressable
-            testID="streamerLiveTimer"
-            accessibilityRole="button"
-            accessibilityLabel="定时"
-            style={({ pressed }) => [styles.timer, pressed && styles.pressed]}
-            onPress={() => setTimingVisible(true)}
-          >
-            <MaterialCommunityIcons {...DECORATIVE} name="alarm" size={24} color={GREY_300} />
-            <View style={styles.timerCaption}>
-              {countdown > 0 ? (
-                <SleepCountDown timer={sleep} onFinish={onTimerFinish} />
-              ) : (
-                <Text style={styles.timerText}>定时</Text>
-              )}
-            </View>
-          </Pressable>
-        </View>
+                {streamer?.follower ? (
+                  <Text style={styles.line} numberOfLines={1}>
+                    {`粉丝：${formatNumberToWan(streamer.follower, 1)}`}
+                  </Text>
+                ) : null}
+                <Text style={styles.line} numberOfLines={1}>
+                  {`直播平台：${streamer?.platform_name ?? ''}`}
+                </Text>
+                <Text style={styles.line} numberOfLines={1}>
+                  {`房间号：${streamer?.live_id ?? ''}`}
+                </Text>
+              </View>
+            </Pressable>
+            <Pressable
+              testID="streamerLiveTimer"
+              accessibilityRole="button"
+              accessibilityLabel="定时"
+              style={({ pressed }) => [styles.timer, pressed && styles.pressed]}
+              onPress={() => setTimingVisible(true)}
+            >
+              <MaterialCommunityIcons {...DECORATIVE} name="alarm" size={24} color={GREY_300} />
+              <View style={styles.timerCaption}>
+                {countdown > 0 ? (
+                  <SleepCountDown timer={sleep} onFinish={onTimerFinish} />
+                ) : (
+                  <Text style={styles.timerText}>定时</Text>
+                )}
+              </View>
+            </Pressable>
+          </View>
+        )}
         <SnoozeBar timer={sleep} onSnooze={onSnooze} />
       </View>
       {/* the sign-in placard brings its own back button, as the players do */}
-      {address || userinfo === undefined ? null : (
+      {(address || userinfo === undefined) && !unavailable ? null : (
         <Pressable
           testID="streamerLiveBack"
           accessibilityRole="button"
@@ -229,6 +244,32 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
         onClose={() => setTimingVisible(false)}
         onSubmit={onTimerSubmit}
       />
+    </View>
+  );
+}
+
+function notFound(error: unknown): boolean {
+  return isApiError(error) && error.status === 404;
+}
+
+/** In place of the player, when the room has no streamer to show: why, and for a failure a retry. */
+function RoomUnavailable({ missing, onRetry }: { missing: boolean; onRetry: () => void }) {
+  return (
+    <View style={styles.placard} testID="streamerLiveUnavailable">
+      <Text style={styles.placardTitle} accessibilityRole="alert">
+        {missing ? NO_STREAMER_TEXT : ROOM_FAILED_TEXT}
+      </Text>
+      {missing ? null : (
+        <Pressable
+          testID="streamerLiveRetry"
+          accessibilityRole="button"
+          accessibilityLabel="重试"
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          onPress={onRetry}
+        >
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -301,6 +342,18 @@ const styles = StyleSheet.create({
     color: 'rgba(255,255,255,0.5)',
     textAlign: 'center',
   },
+  retry: {
+    marginTop: 16,
+    minWidth: 88,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: '#fff', fontSize: 15, lineHeight: 21 },
   card: {
     marginTop: 32,
     marginHorizontal: 16,
