@@ -7,6 +7,7 @@ import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { App } from '@/app/App';
+import { loadIconFonts } from '@/platform/iconFonts';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 
 // The device side starts the root registered as "xuzhen"; Expo's own tooling and the web
@@ -15,5 +16,7 @@ import { registerServiceWorker } from '@/platform/serviceWorker';
 // place of one task that blocks the page until the whole tree is built (it appears in the same
 // single commit either way).
 AppRegistry.registerComponent('xuzhen', () => App);
+// before the first icon is drawn, so that no icon starts a load of its font of its own
+loadIconFonts();
 startTransition(() => registerRootComponent(App));
 registerServiceWorker();

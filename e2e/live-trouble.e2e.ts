@@ -146,3 +146,70 @@ for (const [room, kind, mediaId] of [
     await expect.poll(() => media.evaluate((element: HTMLMediaElement) => element.paused)).toBe(false);
   });
 }
+
+test('a room whose streamer cannot be had says so: 重试 once the profile answers plays the room; an unknown one is "主播不存在"', async ({
+  page,
+  request,
+}) => {
+  const streamer = await liveVideoStreamer(request);
+  let refused = true;
+  await page.route(`**/api/v1/streamer/${streamer.id}`, (route) =>
+    refused
+      ? route.fulfill({ status: 500, json: { errorCode: 500, data: null, msg: '服务器开小差了' } })
+      : route.continue(),
+  );
+  await signIn(page, request);
+  await page.goto('/Root/Home');
+  await page.goto(`/StreamerLive?streamerId=${streamer.id}`);
+  const room = page.getByTestId('streamerLiveScreen');
+  await expect(room.getByRole('alert')).toHaveText('直播间获取失败', { timeout: 30_000 });
+  await expect(room.getByText('暂无直播')).toHaveCount(0);
+  await expect(page.getByTestId('streamerLiveCard')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/live-room-failed.png' });
+
+  refused = false;
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('streamerLiveCard')).toContainText(streamer.nickname);
+  await expect.poll(() => mediaTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
+
+  await page.goto('/StreamerLive?streamerId=999999');
+  await expect(room.getByRole('alert')).toHaveText('主播不存在', { timeout: 30_000 });
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await expect(page.getByTestId('streamerLiveCard')).toHaveCount(0);
+  await page.getByTestId('streamerLiveBack').click();
+  await expect(page).not.toHaveURL(/streamerId=999999/);
+});
+
+test('on a first visit, an icon font that cannot be fetched is caught, and its glyphs show once it comes', async ({
+  page,
+  context,
+  request,
+}) => {
+  const streamer = await liveVideoStreamer(request);
+  // the material set's font fails as it does offline, until the network is back
+  let away = true;
+  await page.route(/MaterialCommunityIcons\.[0-9a-f]+\.ttf/, (route) =>
+    away ? route.abort() : route.continue(),
+  );
+  await signIn(page, request);
+  await page.goto('/Root/Streamer');
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: streamer.nickname }).first().click();
+  const room = page.getByTestId('streamerLiveScreen');
+  await expect(room.getByRole('alert')).toHaveText('直播间获取失败', { timeout: 30_000 });
+  const fontLoaded = () =>
+    page.evaluate(() =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === 'material-community' && face.status === 'loaded',
+      ),
+    );
+  expect(await fontLoaded()).toBe(false);
+
+  away = false;
+  await context.setOffline(false);
+  await expect.poll(fontLoaded, { timeout: 15_000 }).toBe(true);
+  // the room asks again by itself once the network is back
+  await expect(page.getByTestId('streamerLiveCard')).toContainText(streamer.nickname, { timeout: 30_000 });
+  await page.screenshot({ path: 'test-results/live-room-font-back.png' });
+});
