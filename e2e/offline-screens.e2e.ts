@@ -34,7 +34,7 @@ test('offline, the categories say they failed, and appear when the network retur
   await expect(page.getByTestId(/^triggerTile-/).first()).toBeVisible();
 });
 
-test('offline, a live room shows its placard, and its stream when the network returns', async ({
+test('offline, a live room says it could not be had, and plays its stream when the network returns', async ({
   page,
   request,
   context,
@@ -55,7 +55,8 @@ test('offline, a live room shows its placard, and its stream when the network re
       window.history.pushState({}, '', `/StreamerLive?streamerId=${id}`);
       window.dispatchEvent(new PopStateEvent('popstate'));
     }, live.id);
-    await expect(page.getByText('暂无直播')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('直播间获取失败')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('暂无直播')).toHaveCount(0);
   } finally {
     await context.setOffline(false);
   }
