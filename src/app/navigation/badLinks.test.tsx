@@ -44,7 +44,7 @@ const SCREENS: Partial<Record<RouteName, [ComponentType<never>, string]>> = {
   StreamerList: [StreamerListScreen, 'streamerListScreen'],
   StreamerDetail: [StreamerDetailScreen, 'streamerDetailScreen'],
   StreamerVideo: [StreamerVideoScreen, 'emptyBox'],
-  StreamerLive: [StreamerLiveScreen, 'streamerLivePlacard'],
+  StreamerLive: [StreamerLiveScreen, '主播不存在'],
   StreamerSearch: [StreamerSearchScreen, 'streamerSearchField'],
   UserVideo: [UserVideoScreen, 'emptyBox'],
   DownloadVideo: [DownloadVideoScreen, 'emptyBox'],
