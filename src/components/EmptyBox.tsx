@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { GREY_600_TEXT, grey } from './colors';
-import { hitArea } from './hitArea';
 import { Spinner } from './Spinner';
 import { DECORATIVE } from '@/components/a11y';
 
@@ -17,7 +16,10 @@ interface Props {
   onRetry?: () => void;
 }
 
-/** The placard of an empty or failed list. */
+/**
+ * The placard of an empty or failed list. A failure that asking again can mend gives `onRetry`,
+ * which adds "重试" under the text: a pull to refresh is for touch alone.
+ */
 export function EmptyBox({ title, loading = false, onRetry }: Props) {
   return (
     <View style={styles.box} testID="emptyBox">
@@ -46,7 +48,17 @@ export function EmptyBox({ title, loading = false, onRetry }: Props) {
 const styles = StyleSheet.create({
   box: { height: 500, alignItems: 'center', justifyContent: 'center' },
   text: { marginTop: 16, fontSize: 16, color: GREY_600_TEXT },
-  retry: { ...hitArea(), marginTop: 16, minWidth: 88, paddingHorizontal: 20, borderRadius: 22 },
+  retry: {
+    marginTop: 16,
+    minWidth: 88,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: GREY_600_TEXT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
-  retryText: { fontSize: 16, lineHeight: 22, color: '#e8e8ea' },
+  retryText: { fontSize: 15, lineHeight: 21, color: '#e8e8ea' },
 });

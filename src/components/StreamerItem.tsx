@@ -6,7 +6,7 @@ import { umOnEventObject } from '@/app/analytics';
 
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
-import { cardName, HIDDEN, spokenName } from './a11y';
+import { HIDDEN, shownCardName, spokenName } from './a11y';
 
 const CARD_PADDING = 6;
 
@@ -35,7 +35,7 @@ export function StreamerItem({ item }: { item: Streamer }) {
     <Pressable
       testID={`streamerItem-${item.id}`}
       accessibilityRole="button"
-      {...cardName(spokenName(item.nickname, item.live_status === 1 && '直播中'))}
+      {...shownCardName(spokenName(item.nickname, item.live_status === 1 && '直播中'))}
       style={pressedStyle([styles.card, { width: cardWidth }])}
       android_ripple={CARD_RIPPLE}
       android_disableSound

@@ -1,15 +1,19 @@
 import type http from 'node:http';
 
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/api/navigation';
 import type { Streamer, StreamerSound } from '@/api/types';
+import { streamerKeys } from '@/api/queryKeys';
+import { createQueryClient } from '@/app/App';
+import type { RouteId } from '@/app/routes';
 import { json, serverForSuite } from '@test/httpServer';
 import { createTestQueryClient, renderScreen } from '@test/render';
 import { untilQuiet } from '@test/quiet';
 
-import { StreamerDetailScreen } from './StreamerDetailScreen';
+import { NO_SUCH_STREAMER_TEXT, STREAMER_FAILED_TEXT, StreamerDetailScreen } from './StreamerDetailScreen';
 
 // A small server: one streamer profile and its works, two pages under each order.
 const server = serverForSuite(handler);
@@ -93,15 +97,6 @@ describe('the profile', () => {
     expect(screen.queryByTestId('streamerLiveButton') !== null).toBe(shown);
   });
 
-  it('a profile that fails shows an empty panel with "粉丝 0" and the works without their heading', async () => {
-    profile = { status: 404, body: { errorCode: 404, msg: '主播不存在' } };
-    open();
-    expect(await screen.findByTestId('streamerVideoItem-611')).toBeTruthy();
-    expect(screen.getByTestId('streamerFollowers')).toHaveTextContent('粉丝 0');
-    expect(screen.queryByTestId('streamerLiveButton')).toBeNull();
-    expect(screen.queryByTestId('streamerVideoListHeader')).toBeNull();
-  });
-
   it('a missing total reads "全部作品(0)"; no works: the heading, no rows, no footer', async () => {
     totalCount = undefined;
     workCount = 0;
@@ -110,6 +105,69 @@ describe('the profile', () => {
     expect(screen.queryByTestId(/^streamerVideoItem-/)).toBeNull();
     expect(screen.queryByTestId('bottomLoading')).toBeNull();
     expect(screen.queryByTestId('emptyBox')).toBeNull();
+  });
+});
+
+describe('a profile that does not come', () => {
+  // nothing of a profile is drawn without one: no avatar, no "粉丝 0", no live button, no works
+  const expectPlacardOnly = async (text: string) => {
+    expect(await screen.findByText(text)).toBeTruthy();
+    for (const part of ['streamerPanel', 'streamerFollowers', 'streamerLiveButton', 'streamerWorkList']) {
+      expect(screen.queryByTestId(part)).toBeNull();
+    }
+    expect(screen.getByTestId('streamerBackButton')).toBeTruthy();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: text });
+  };
+
+  it.each([
+    ['no id', undefined, false],
+    ['an id that is not a number', 'abc', false],
+    ['an id the server answers 404 for', 999, true],
+    ['an answer whose code is 404', 6, true],
+  ])('%s: "主播不存在", without a retry', async (_name, id, asks) => {
+    profile = { status: 200, body: { errorCode: 404, msg: '主播不存在' } };
+    renderScreen('StreamerDetail', StreamerDetailScreen, (id === undefined ? {} : { id }) as { id: RouteId });
+    await expectPlacardOnly(NO_SUCH_STREAMER_TEXT);
+    expect(screen.queryByTestId('emptyBoxRetry')).toBeNull();
+    await settle();
+    const asked = server.requests.filter((r) => !r.url.includes('/sounds')).map((r) => r.url);
+    expect(asked).toHaveLength(asks ? 1 : 0);
+  });
+
+  it('a failed profile says so with "重试", which asks again and shows it', async () => {
+    profile = { status: 500, body: { errorCode: 500, msg: '服务器开小差了' } };
+    open();
+    await expectPlacardOnly(STREAMER_FAILED_TEXT);
+
+    profile = answer(streamer());
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByTestId('streamerFollowers')).toHaveTextContent('粉丝 1.2万');
+    expect(screen.getByText('全部作品(4)')).toBeTruthy();
+    expect(screen.getByTestId('streamerLiveButton')).toBeTruthy();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '呼噜噜' });
+  });
+
+  it('with the app’s cache, a 404 is not asked again, and offline fails at once and comes back online', async () => {
+    const queryClient = createQueryClient();
+    profile = { status: 404, body: { errorCode: 404, msg: '主播不存在' } };
+    const view = open(queryClient);
+    expect(await screen.findByText(NO_SUCH_STREAMER_TEXT)).toBeTruthy();
+    expect(queryClient.getQueryState(streamerKeys.info(6))?.fetchFailureCount).toBe(1);
+    view.unmount();
+
+    // offline the cache's retries would only fail again: the placard shows after the one try
+    profile = { status: 503, body: { errorCode: 503, msg: '无法连接' } };
+    onlineManager.setOnline(false);
+    try {
+      const offline = createQueryClient();
+      open(offline);
+      expect(await screen.findByText(STREAMER_FAILED_TEXT)).toBeTruthy();
+      expect(offline.getQueryState(streamerKeys.info(6))?.fetchFailureCount).toBe(1);
+      profile = answer(streamer());
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    expect(await screen.findByTestId('streamerFollowers')).toHaveTextContent('粉丝 1.2万');
   });
 });
 

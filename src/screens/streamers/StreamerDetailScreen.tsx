@@ -7,11 +7,13 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { STREAMER_SOUNDS_FRESH_MS, streamerKeys, freshFor } from '@/api/queryKeys';
+import { isNotFound, useRetryWhileUseful } from '@/api/retry';
 import { fetchStreamerInfo, fetchStreamerSounds } from '@/api/streamer';
-import type { Streamer, StreamerSound } from '@/api/types';
+import type { Envelope, Streamer, StreamerSound } from '@/api/types';
 import { umOnEventObject } from '@/app/analytics';
 import type { RootStackParamList } from '@/app/routes';
 import { BottomLoading } from '@/components/BottomLoading';
+import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { StreamerVideoItem } from '@/components/StreamerVideoItem';
 import { StreamerVideoListHeader } from '@/components/StreamerVideoListHeader';
@@ -33,6 +35,9 @@ const TOP_BAR_HEIGHT = 60;
 const TITLE_FROM = 180;
 const BACKGROUND = '#121212';
 
+export const STREAMER_FAILED_TEXT = '主播获取失败';
+export const NO_SUCH_STREAMER_TEXT = '主播不存在';
+
 /**
  * A streamer's profile: a panel with the picture, name, description and followers that slides
  * away as the works below it scroll, and the works, sortable and searchable where the platform
@@ -45,12 +50,15 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
   const panelHeight = PANEL_HEIGHT + insets.top;
   const [order, setOrder] = useState('');
 
+  const retry = useRetryWhileUseful();
   const profile = useQuery({
     queryKey: streamerKeys.info(id),
     queryFn: () => fetchStreamerInfo(id),
     enabled: id > 0,
+    retry,
   });
   const streamer: Streamer | undefined = profile.data?.errorCode === 0 ? profile.data.data : undefined;
+  const failure = streamer ? undefined : failureOf(id, profile.data, profile.error);
 
   const works = useInfiniteQuery({
     queryKey: streamerKeys.sounds(id, order),
@@ -60,9 +68,11 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
   });
 
   const nickname = streamer?.nickname;
+  // the browser's tab says what the screen shows: the streamer, or why there is none
+  const title = nickname ?? (id > 0 && profile.isPending ? undefined : failure?.text);
   useLayoutEffect(() => {
-    if (nickname) navigation.setOptions({ title: nickname });
-  }, [navigation, nickname]);
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
 
   // A newly chosen sort shows its list from the top with the panel fully open.
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -90,10 +100,44 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
     [scrollY, panelHeight, reduced],
   );
 
+  const back = (
+    <Pressable
+      testID="streamerBackButton"
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      style={({ pressed }) => [styles.back, { top: insets.top + 8 }, pressed && styles.pressed]}
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    >
+      <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={28} color="#e0e0e0" />
+    </Pressable>
+  );
+
   if (id > 0 && profile.isPending) {
     return (
       <View style={styles.screen} testID="streamerDetailScreen">
         <PageLoading />
+      </View>
+    );
+  }
+
+  // Without a profile there is nothing to follow, sort or open: the placard and the way back.
+  if (failure) {
+    const askAgain = () => {
+      void profile.refetch();
+      if (works.isError) void works.refetch();
+    };
+    return (
+      <View style={styles.screen} testID="streamerDetailScreen">
+        <View style={{ paddingTop: insets.top + TOP_BAR_HEIGHT }}>
+          <EmptyBox
+            title={failure.text}
+            loading={profile.isFetching}
+            onRetry={failure.canRetry ? askAgain : undefined}
+          />
+        </View>
+        {back}
       </View>
     );
   }
@@ -209,19 +253,26 @@ export function StreamerDetailScreen({ navigation, route }: Props) {
         ) : null}
       </Animated.View>
 
-      <Pressable
-        testID="streamerBackButton"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        style={({ pressed }) => [styles.back, { top: insets.top + 8 }, pressed && styles.pressed]}
-        onPress={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
-      >
-        <MaterialCommunityIcons {...DECORATIVE} name="arrow-left" size={28} color="#e0e0e0" />
-      </Pressable>
+      {back}
     </View>
   );
+}
+
+/**
+ * Why a profile that is not loading has no streamer: a link without a usable id, or the server's
+ * 404 (in its status or its answer), is a streamer that does not exist; anything else failed on
+ * the way and may be asked for again.
+ */
+function failureOf(
+  id: number,
+  answer: Envelope<Streamer> | undefined,
+  error: unknown,
+): { text: string; canRetry: boolean } | undefined {
+  if (id <= 0 || isNotFound(error) || answer?.errorCode === 404) {
+    return { text: NO_SUCH_STREAMER_TEXT, canRetry: false };
+  }
+  if (error || answer) return { text: STREAMER_FAILED_TEXT, canRetry: true };
+  return undefined;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { STREAMER_LIST_FRESH_MS, streamerKeys, freshFor } from '@/api/queryKeys';
+import { isNotFound, useRetryWhileUseful } from '@/api/retry';
 import { fetchStreamer } from '@/api/streamer';
 import type { RootStackParamList } from '@/app/routes';
 import { BottomLoading } from '@/components/BottomLoading';
@@ -15,6 +16,9 @@ import { flattenPages, pagedQueryOptions } from '@/utils/paging';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerList'>;
 
+export const STREAMERS_FAILED_TEXT = '主播获取失败';
+export const NO_SUCH_PLATFORM_TEXT = '平台不存在';
+
 /** All streamers of one platform, three to a row, a page more each time the end is reached. */
 export function StreamerListScreen({ navigation, route }: Props) {
   const platformId = parseRouteId(route.params?.platformId);
@@ -24,14 +28,15 @@ export function StreamerListScreen({ navigation, route }: Props) {
     if (headerTitle) navigation.setOptions({ title: headerTitle });
   }, [navigation, headerTitle]);
 
+  const retry = useRetryWhileUseful();
   const query = useInfiniteQuery({
     queryKey: streamerKeys.list(platformId),
     ...pagedQueryOptions((page) => fetchStreamer({ platform_id: platformId, page })),
     enabled: platformId > 0,
+    retry,
     ...freshFor(STREAMER_LIST_FRESH_MS),
   });
 
-  if (platformId <= 0) return <View style={styles.screen} testID="streamerListScreen" />;
   if (query.isPending && query.fetchStatus !== 'idle') {
     return (
       <View style={styles.screen} testID="streamerListScreen">
@@ -39,8 +44,20 @@ export function StreamerListScreen({ navigation, route }: Props) {
       </View>
     );
   }
-  // a first page that failed leaves the screen empty, without a placard
-  if (!query.data) return <View style={styles.screen} testID="streamerListScreen" />;
+  // a first page that failed: a platform the link or the server does not know, or a failure that
+  // asking again may mend
+  if (!query.data) {
+    const missing = platformId <= 0 || isNotFound(query.error);
+    return (
+      <View style={styles.screen} testID="streamerListScreen">
+        <EmptyBox
+          title={missing ? NO_SUCH_PLATFORM_TEXT : STREAMERS_FAILED_TEXT}
+          loading={query.isFetching}
+          onRetry={missing ? undefined : () => void query.refetch()}
+        />
+      </View>
+    );
+  }
 
   const streamers = flattenPages(query.data);
   const firstPageHasStreamers = (query.data.pages[0]?.list.length ?? 0) > 0;

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/api/navigation';
 import type { Streamer } from '@/api/types';
@@ -8,12 +8,13 @@ import { json, serverForSuite } from '@test/httpServer';
 import { createTestQueryClient, renderScreen } from '@test/render';
 import { untilQuiet } from '@test/quiet';
 
-import { StreamerListScreen } from './StreamerListScreen';
-import { StreamerScreen } from './StreamerScreen';
+import { NO_SUCH_PLATFORM_TEXT, STREAMERS_FAILED_TEXT, StreamerListScreen } from './StreamerListScreen';
+import { PLATFORMS_FAILED_TEXT, RECOMMEND_FAILED_TEXT, StreamerScreen } from './StreamerScreen';
 
 // A small server: two platforms, one group of recommendations, and per platform a list of pages.
 const server = serverForSuite(handler);
 let platformStatus: number;
+let recommendStatus: number;
 let recommendName: string;
 let pages: Record<string, Streamer[][]>;
 let failPage: number | undefined;
@@ -23,6 +24,8 @@ const streamer = (id: number): Streamer => ({
   id,
   nickname: `主播${id}`,
   avatar: `https://img.example/${id}.jpg`,
+  // one on air among the recommendations
+  ...(id === 21 ? { live_status: 1 } : {}),
 });
 
 function handler(req: http.IncomingMessage, res: http.ServerResponse) {
@@ -39,10 +42,13 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
     );
   }
   if (url.pathname === '/api/v1/streamer/recommend') {
+    if (recommendStatus !== 200)
+      return json(res, recommendStatus, { errorCode: recommendStatus, msg: '坏了' });
     return json(res, 200, ok([{ id: 2, name: recommendName, streamer: [streamer(21), streamer(22)] }]));
   }
   if (url.pathname === '/api/v1/streamer') {
-    const list = pages[url.searchParams.get('platform_id') ?? ''] ?? [];
+    const list = pages[url.searchParams.get('platform_id') ?? ''];
+    if (!list) return json(res, 404, { errorCode: 404, msg: '平台不存在' });
     const page = Number(url.searchParams.get('page'));
     if (page === failPage) return json(res, 500, { errorCode: 500, msg: '坏了' });
     return json(
@@ -60,6 +66,7 @@ const settle = untilQuiet;
 
 beforeEach(() => {
   platformStatus = 200;
+  recommendStatus = 200;
   recommendName = '猫耳FM';
   failPage = undefined;
   pages = {
@@ -103,6 +110,38 @@ describe('the hub', () => {
     renderScreen('Root', StreamerScreen);
     expect(await screen.findByTestId('streamerGroup-2')).toBeTruthy();
     expect(screen.queryByTestId('streamerPlatform-1')).toBeNull();
+    expect(screen.getByText(PLATFORMS_FAILED_TEXT)).toBeTruthy();
+
+    platformStatus = 200;
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByTestId('streamerPlatform-1')).toBeTruthy();
+    expect(screen.queryByTestId('emptyBox')).toBeNull();
+    expect(asked('/api/v1/streamer/recommend')).toHaveLength(1);
+  });
+
+  it('failed recommendations say so under the platforms, and "重试" brings them', async () => {
+    recommendStatus = 500;
+    renderScreen('Root', StreamerScreen);
+    expect(await screen.findByText(RECOMMEND_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('streamerPlatform-1')).toBeTruthy();
+    expect(screen.queryByTestId('streamerGroup-2')).toBeNull();
+
+    recommendStatus = 200;
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByTestId('streamerItem-21')).toBeTruthy();
+    expect(screen.queryByText(RECOMMEND_FAILED_TEXT)).toBeNull();
+    expect(asked('/api/v1/platform')).toHaveLength(1);
+  });
+
+  it('a live streamer’s card says so in its name; each "查看更多" names its group', async () => {
+    recommendName = '猫耳FM';
+    renderScreen('Root', StreamerScreen);
+    await screen.findByTestId('streamerItem-21');
+    expect(screen.getByTestId('streamerItem-21')).toHaveProp('accessibilityLabel', '主播21，直播中');
+    expect(screen.getByTestId('streamerItem-22')).toHaveProp('accessibilityLabel', '主播22');
+    const more = screen.getByTestId('streamerGroupMore-2');
+    expect(more).toHaveProp('accessibilityLabel', '查看更多 猫耳FM');
+    expect(within(more).getByText('查看更多')).toBeTruthy();
   });
 });
 
@@ -165,11 +204,27 @@ describe('a platform’s list', () => {
     expect(screen.queryByTestId('bottomLoading')).toBeNull();
   });
 
-  it('without a platform nothing is loaded and the screen stays empty', async () => {
-    open({});
+  it.each([
+    ['no platform', {}, 0],
+    ['a platform id that is not a number', { platformId: 'abc' }, 0],
+    ['a platform the server does not know', { platformId: 99 }, 1],
+  ])('%s: "平台不存在", without a retry', async (_name, params, asks) => {
+    open(params as { platformId?: number });
+    expect(await screen.findByText(NO_SUCH_PLATFORM_TEXT)).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
     await settle();
-    expect(screen.queryByTestId('pageLoading')).toBeNull();
-    expect(screen.queryByTestId('emptyBox')).toBeNull();
-    expect(asked('/api/v1/streamer')).toEqual([]);
+    expect(asked('/api/v1/streamer')).toHaveLength(asks);
+  });
+
+  it('a failed first page says so, and "重试" asks again and shows the list', async () => {
+    failPage = 1;
+    open({ platformId: 1, headerTitle: '哔哩哔哩' });
+    expect(await screen.findByText(STREAMERS_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('streamerList')).toBeNull();
+
+    failPage = undefined;
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByTestId('streamerItem-3')).toBeTruthy();
+    expect(screen.queryByText(STREAMERS_FAILED_TEXT)).toBeNull();
   });
 });

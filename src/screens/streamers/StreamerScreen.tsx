@@ -6,9 +6,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PLATFORM_FRESH_MS, streamerKeys, freshFor } from '@/api/queryKeys';
+import { useRetryWhileUseful } from '@/api/retry';
 import { fetchPlatform, fetchStreamerRecommend } from '@/api/streamer';
 import type { Platform as StreamPlatform } from '@/api/types';
 import { grey } from '@/components/colors';
+import { EmptyBox } from '@/components/EmptyBox';
 import { PageLoading } from '@/components/PageLoading';
 import { pullRefresh } from '@/components/pullRefresh';
 import { CARD_RIPPLE, pressedStyle } from '@/components/pressFeedback';
@@ -17,6 +19,9 @@ import { StreamerItem } from '@/components/StreamerItem';
 import { hitArea } from '@/components/hitArea';
 import { DECORATIVE } from '@/components/a11y';
 
+export const RECOMMEND_FAILED_TEXT = '推荐获取失败';
+export const PLATFORMS_FAILED_TEXT = '平台获取失败';
+
 /**
  * The "聚合" tab: the outside platforms as a grid of logos, then the recommended streamers of each
  * platform. A pull reloads the recommendations only; the platforms come from the cache for an hour.
@@ -24,12 +29,18 @@ import { DECORATIVE } from '@/components/a11y';
 export function StreamerScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const retry = useRetryWhileUseful();
   const platforms = useQuery({
     queryKey: streamerKeys.platforms(),
     queryFn: fetchPlatform,
+    retry,
     ...freshFor(PLATFORM_FRESH_MS),
   });
-  const recommend = useQuery({ queryKey: streamerKeys.recommend(), queryFn: fetchStreamerRecommend });
+  const recommend = useQuery({
+    queryKey: streamerKeys.recommend(),
+    queryFn: fetchStreamerRecommend,
+    retry,
+  });
   const [pulling, setPulling] = useState(false);
 
   if (platforms.isPending || recommend.isPending) {
@@ -44,6 +55,10 @@ export function StreamerScreen() {
   const groups = recommend.data?.data ?? [];
   const openList = (platform: StreamPlatform) =>
     navigation.navigate('StreamerList', { platformId: platform.id, headerTitle: platform.name });
+
+  // What failed to come, under what did: the recommendations first, they are most of the tab.
+  const failed = [recommend, platforms].filter((query) => query.isError && !query.data);
+  const askAgain = () => failed.forEach((query) => void query.refetch());
 
   const onRefresh = async () => {
     setPulling(true);
@@ -91,6 +106,8 @@ export function StreamerScreen() {
               <Pressable
                 testID={`streamerGroupMore-${group.id}`}
                 accessibilityRole="button"
+                // its text, then the group it opens: three of them read alike otherwise
+                accessibilityLabel={`查看更多 ${group.name}`}
                 style={({ pressed }) => [styles.more, pressed && styles.pressed]}
                 onPress={() => openList(group)}
               >
@@ -105,6 +122,13 @@ export function StreamerScreen() {
             </View>
           </View>
         ))}
+        {failed.length > 0 ? (
+          <EmptyBox
+            title={recommend.isError && !recommend.data ? RECOMMEND_FAILED_TEXT : PLATFORMS_FAILED_TEXT}
+            loading={failed.some((query) => query.isFetching)}
+            onRetry={askAgain}
+          />
+        ) : null}
       </ScreenWrapper>
     </View>
   );
