@@ -10,15 +10,23 @@ export function isNotFound(error: unknown): boolean {
 
 type Retry = boolean | number | ((failureCount: number, error: unknown) => boolean);
 
+/** A call that got no answer at all: offline, refused, reset. */
+function unanswered(error: unknown): boolean {
+  return isApiError(error) && error.status === undefined;
+}
+
 /**
- * The cache's own rule of asking again, except where asking again cannot help: a 404, and a
- * failure while the device is offline (the cache asks again by itself when the network returns).
- * A screen that offers its own retry then shows its failure at once, not after the pauses between
- * tries.
+ * The cache's own rule of asking again, for a screen that offers its own retry, except where
+ * asking again cannot help: never after a 404 or while the browser says it is offline (the cache
+ * asks again by itself when the network returns), and once only for a call that got no answer,
+ * which gets past a dropped connection. A device without a network then shows its failure in
+ * about a second, not after the pauses between three tries, even where the browser has not
+ * noticed.
  */
 export function retryWhileUseful(retry: Retry | undefined) {
   return (failureCount: number, error: unknown): boolean => {
     if (isNotFound(error) || !onlineManager.isOnline()) return false;
+    if (unanswered(error) && failureCount >= 1) return false;
     if (typeof retry === 'function') return retry(failureCount, error);
     if (typeof retry === 'number') return failureCount < retry;
     // the cache's own default: three more tries
