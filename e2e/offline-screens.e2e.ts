@@ -34,6 +34,25 @@ test('offline, the categories say they failed, and appear when the network retur
   await expect(page.getByTestId(/^triggerTile-/).first()).toBeVisible();
 });
 
+test('offline, the streamer hub says it failed, and fills in by itself when the network returns', async ({
+  page,
+  request,
+  context,
+}) => {
+  await signIn(page, request);
+  await controlledHome(page);
+  await context.setOffline(true);
+  try {
+    await page.getByTestId('tabStreamer').click();
+    await expect(page.getByText('推荐获取失败')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+  await expect(page.locator('[data-testid^="streamerGroup-"]').first()).toBeVisible();
+  await expect(page.getByText('推荐获取失败')).toHaveCount(0);
+});
+
 test('offline, a live room says it could not be had, and plays its stream when the network returns', async ({
   page,
   request,

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, test, type APIRequestContext } from './fixtures';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { signIn } from './session';
 
 // The 聚合 tab and the streamer screens in the browser, against the demo catalogue.
@@ -9,7 +9,7 @@ async function get<T>(request: APIRequestContext, path: string): Promise<T> {
   return ((await (await request.get(path)).json()) as { data: T }).data;
 }
 
-type Group = { id: number; name: string; streamer: { id: number; nickname: string }[] };
+type Group = { id: number; name: string; streamer: { id: number; nickname: string; live_status?: number }[] };
 type Paged<T> = { list: T[]; pages: { totalCount: number } };
 
 /** The ids of the first `count` rows, in order. */
@@ -119,4 +119,71 @@ test('a card of a live platform opens the live room', async ({ page, request }) 
   await page.goto('/Root/Streamer');
   await page.getByTestId(`streamerItem-${live.id}`).click();
   await expect(page).toHaveURL(new RegExp(`/StreamerLive\\?streamerId=${live.id}`));
+});
+
+/** Answers the page's requests for `path` with a server failure until the returned call undoes it. */
+async function failing(page: Page, path: string): Promise<() => Promise<void>> {
+  const pattern = `**${path}`;
+  await page.route(pattern, (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: '{"errorCode":500,"data":null,"msg":"服务器开小差了"}',
+    }),
+  );
+  return () => page.unroute(pattern);
+}
+
+test('a profile that fails to come says so, and 重试 brings it', async ({ page, request }) => {
+  const info = await get<{ nickname: string }>(request, '/api/v1/streamer/1');
+  const recover = await failing(page, '/api/v1/streamer/1');
+  await page.goto('/StreamerDetail?id=1');
+  const profile = page.getByTestId('streamerDetailScreen');
+  // after the cache's own tries
+  await expect(profile.getByText('主播获取失败')).toBeVisible({ timeout: 30_000 });
+  await expect(page).toHaveTitle('主播获取失败 - 絮枕');
+  await expect(profile.getByTestId('streamerBackButton')).toBeVisible();
+  await expect(profile.getByTestId('streamerFollowers')).toHaveCount(0);
+  await expect(profile.getByTestId('streamerLiveButton')).toHaveCount(0);
+
+  await recover();
+  await profile.getByRole('button', { name: '重试' }).click();
+  await expect(profile.getByTestId('streamerFollowers')).toBeVisible();
+  await expect(profile.getByTestId('streamerSortButton')).toBeVisible();
+  await expect(page).toHaveTitle(`${info.nickname} - 絮枕`);
+});
+
+test('a streamer or platform that does not exist says so', async ({ page }) => {
+  await page.goto('/StreamerDetail?id=999');
+  await expect(page.getByTestId('streamerDetailScreen').getByText('主播不存在')).toBeVisible();
+  await expect(page).toHaveTitle('主播不存在 - 絮枕');
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await page.goto('/StreamerList?platformId=99');
+  await expect(page.getByTestId('streamerListScreen').getByText('平台不存在')).toBeVisible();
+});
+
+test('recommendations that fail say so under the platforms, and 重试 by keyboard brings them', async ({
+  page,
+  request,
+}) => {
+  const groups = await get<Group[]>(request, '/api/v1/streamer/recommend');
+  const recover = await failing(page, '/api/v1/streamer/recommend');
+  await page.goto('/Root/Streamer');
+  const hub = page.getByTestId('streamerScreen');
+  await expect(hub.getByText('推荐获取失败')).toBeVisible({ timeout: 30_000 });
+  await expect(hub.locator('[data-testid^="streamerPlatform-"]').first()).toBeVisible();
+
+  await recover();
+  const retry = hub.getByRole('button', { name: '重试' });
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  const first = groups[0];
+  if (!first) throw new Error('the demo catalogue recommends no streamers');
+  await expect(hub.getByTestId(`streamerGroup-${first.id}`)).toContainText(first.name);
+  await expect(hub.getByText('推荐获取失败')).toHaveCount(0);
+  // each group's "查看更多" names the group it opens, a live streamer's card its state
+  await expect(hub.getByRole('button', { name: `查看更多 ${first.name}`, exact: true })).toBeVisible();
+  const live = groups.flatMap((group) => group.streamer).find((streamer) => streamer.live_status === 1);
+  if (!live) throw new Error('the demo catalogue recommends nobody live');
+  await expect(hub.getByTestId(`streamerItem-${live.id}`)).toHaveAccessibleName(`${live.nickname} 直播中`);
 });

@@ -6,7 +6,7 @@ import { umOnEventObject } from '@/app/analytics';
 
 import { CARD_RIPPLE, pressedStyle } from './pressFeedback';
 import { useFrameSize } from '@/platform/appFrame';
-import { HIDDEN, shownCardName, spokenName } from './a11y';
+import { cardName, HIDDEN, spokenName } from './a11y';
 
 const CARD_PADDING = 6;
 
@@ -35,7 +35,7 @@ export function StreamerItem({ item }: { item: Streamer }) {
     <Pressable
       testID={`streamerItem-${item.id}`}
       accessibilityRole="button"
-      {...shownCardName(spokenName(item.nickname, item.live_status === 1 && '直播中'))}
+      {...cardName(spokenName(item.nickname, item.live_status === 1 && '直播中'))}
       style={pressedStyle([styles.card, { width: cardWidth }])}
       android_ripple={CARD_RIPPLE}
       android_disableSound
@@ -43,15 +43,17 @@ export function StreamerItem({ item }: { item: Streamer }) {
     >
       <View style={[styles.picture, { width: picture, height: picture }]} {...HIDDEN}>
         {item.avatar ? <Image source={{ uri: item.avatar }} style={styles.image} resizeMode="cover" /> : null}
-        {item.live_status === 1 ? (
-          <View style={styles.badge} testID={`streamerLiveBadge-${item.id}`}>
-            <Text style={styles.badgeText}>直播中</Text>
-          </View>
-        ) : null}
       </View>
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {item.nickname}
       </Text>
+      {/* over the picture's corner, but after the name in the card's text: a browser names the
+          card by its text, "阿梨助眠 直播中" */}
+      {item.live_status === 1 ? (
+        <View style={styles.badge} testID={`streamerLiveBadge-${item.id}`}>
+          <Text style={styles.badgeText}>直播中</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -62,8 +64,8 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   badge: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: CARD_PADDING + 4,
+    right: CARD_PADDING + 4,
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: 4,

@@ -70,13 +70,3 @@ export const IMAGE_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton
  * There it is a search box; Android and iOS read "search" as a search field already.
  */
 export const SEARCH_FIELD: { role?: 'searchbox' } = Platform.OS === 'web' ? { role: 'searchbox' } : {};
-
-/**
- * The name of a card made only of texts it shows, as it shows them (a streamer's nickname and
- * its live badge), for every platform: a voice command with what is shown still matches it, so
- * the browser takes it too, and hears the part drawn over the card's picture, which is hidden
- * from its reader with the picture.
- */
-export function shownCardName(name: string): { accessibilityLabel: string } {
-  return { accessibilityLabel: name };
-}
