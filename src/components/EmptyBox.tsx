@@ -1,13 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { GREY_600_TEXT, grey } from './colors';
 import { Spinner } from './Spinner';
 import { DECORATIVE } from '@/components/a11y';
+import { RetryButton } from '@/components/RetryButton';
 
 export const EMPTY_TEXT = '空空如也~';
-export const RETRY_TEXT = '重试';
 
 interface Props {
   title?: string;
@@ -29,16 +29,7 @@ export function EmptyBox({ title, loading = false, onRetry }: Props) {
         <>
           <Feather {...DECORATIVE} name="inbox" size={64} color={grey[700]} />
           <Text style={styles.text}>{title || EMPTY_TEXT}</Text>
-          {onRetry ? (
-            <Pressable
-              testID="emptyBoxRetry"
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-              onPress={onRetry}
-            >
-              <Text style={styles.retryText}>{RETRY_TEXT}</Text>
-            </Pressable>
-          ) : null}
+          {onRetry ? <RetryButton testID="emptyBoxRetry" onPress={onRetry} style={styles.retry} /> : null}
         </>
       )}
     </View>
@@ -48,17 +39,5 @@ export function EmptyBox({ title, loading = false, onRetry }: Props) {
 const styles = StyleSheet.create({
   box: { height: 500, alignItems: 'center', justifyContent: 'center' },
   text: { marginTop: 16, fontSize: 16, color: GREY_600_TEXT },
-  retry: {
-    marginTop: 16,
-    minWidth: 88,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: GREY_600_TEXT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  retryText: { fontSize: 15, lineHeight: 21, color: '#e8e8ea' },
+  retry: { marginTop: 16 },
 });

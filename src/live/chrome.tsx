@@ -9,6 +9,7 @@ import { frameWidth, useFrameSize } from '@/platform/appFrame';
 import { formatDuration } from '@/utils/format';
 import { hitArea } from '@/components/hitArea';
 import { DECORATIVE } from '@/components/a11y';
+import { RetryButton } from '@/components/RetryButton';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -198,15 +199,7 @@ export function LiveFailed({ message, onRetry }: { message: string; onRetry: () 
       <Text style={styles.unavailableText} accessibilityRole="alert">
         {message}
       </Text>
-      <Pressable
-        testID="liveRetry"
-        accessibilityRole="button"
-        accessibilityLabel="重试"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>重试</Text>
-      </Pressable>
+      <RetryButton testID="liveRetry" onPress={onRetry} />
     </View>
   );
 }
@@ -269,18 +262,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retry: {
-    marginTop: 12,
-    minWidth: 88,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: '#fff', fontSize: 14, lineHeight: 20 },
   unavailableText: { color: '#fff', fontSize: 16, lineHeight: 22 },
   unavailableHint: { color: 'rgba(255,255,255,0.6)', fontSize: 13, lineHeight: 18, marginTop: 6 },
 });

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '@/platform/announce';
+import { RetryButton } from '@/components/RetryButton';
 
 /** What the player says when its media view could not play the source. */
 export const MEDIA_FAILED_TEXT = '无法播放，请检查网络后重试';
@@ -27,17 +28,7 @@ export function PlayerFailure({ message, onRetry }: PlayerFailureInfo) {
       <Text style={styles.text} testID="playerFailedText">
         {message}
       </Text>
-      {onRetry ? (
-        <Pressable
-          testID="playerRetry"
-          accessibilityRole="button"
-          accessibilityLabel="重试"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
-      ) : null}
+      {onRetry ? <RetryButton testID="playerRetry" onPress={onRetry} /> : null}
     </View>
   );
 }
@@ -56,17 +47,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   text: { color: '#fff', fontSize: 16, lineHeight: 22, textAlign: 'center' },
-  retry: {
-    marginTop: 12,
-    minWidth: 88,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  retryText: { color: '#fff', fontSize: 14, lineHeight: 20 },
 });

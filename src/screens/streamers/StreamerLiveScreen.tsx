@@ -27,6 +27,7 @@ import { liveScreen } from '@/live/screen';
 import { formatNumberToWan } from '@/utils/format';
 import { parseRouteId } from '@/utils/routeId';
 import { hitArea } from '@/components/hitArea';
+import { RetryButton } from '@/components/RetryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerLive'>;
 
@@ -259,17 +260,7 @@ function RoomUnavailable({ missing, onRetry }: { missing: boolean; onRetry: () =
       <Text style={styles.placardTitle} accessibilityRole="alert">
         {missing ? NO_STREAMER_TEXT : ROOM_FAILED_TEXT}
       </Text>
-      {missing ? null : (
-        <Pressable
-          testID="streamerLiveRetry"
-          accessibilityRole="button"
-          accessibilityLabel="重试"
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-          onPress={onRetry}
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
-      )}
+      {missing ? null : <RetryButton testID="streamerLiveRetry" onPress={onRetry} style={styles.retry} />}
     </View>
   );
 }
@@ -342,18 +333,7 @@ const styles = StyleSheet.create({
     color: 'rgba(255,255,255,0.5)',
     textAlign: 'center',
   },
-  retry: {
-    marginTop: 16,
-    minWidth: 88,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: '#fff', fontSize: 15, lineHeight: 21 },
+  retry: { marginTop: 16 },
   card: {
     marginTop: 32,
     marginHorizontal: 16,

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { videoKeys } from '@/api/queryKeys';
-import { isApiError } from '@/api/request';
+import { isNotFound, useRetryWhileUseful } from '@/api/retry';
 import type { Envelope, Video } from '@/api/types';
 import { VIDEO_TYPE } from '@/api/types';
 import { historyVideo } from '@/api/video';
@@ -33,23 +33,6 @@ export const NO_SUCH_WORK_TEXT = '作品不存在';
 
 const NOT_FOUND = 404;
 
-function notFound(error: unknown): boolean {
-  return isApiError(error) && error.status === NOT_FOUND;
-}
-
-type Retry = boolean | number | ((failureCount: number, error: unknown) => boolean);
-
-/** The cache's own rule of asking again, but never for a work the server says does not exist. */
-function exceptMissing(retry: Retry | undefined) {
-  return (failureCount: number, error: unknown) => {
-    if (notFound(error)) return false;
-    if (typeof retry === 'function') return retry(failureCount, error);
-    if (typeof retry === 'number') return failureCount < retry;
-    // the cache's own default: three more tries
-    return retry ?? failureCount < 3;
-  };
-}
-
 interface Options {
   isLogin: boolean;
   defaultPlayAudio: boolean;
@@ -65,10 +48,8 @@ interface Options {
  */
 export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio }: Options) {
   const queryClient = useQueryClient();
-  const retry = useMemo(
-    () => exceptMissing(queryClient.getDefaultOptions().queries?.retry as Retry | undefined),
-    [queryClient],
-  );
+  // never asked again for a work the server says does not exist
+  const retry = useRetryWhileUseful();
   const query = useQuery({
     ...workQuery(currentId),
     enabled: currentId > 0,
@@ -153,7 +134,7 @@ export function useWork(currentId: number, { isLogin, defaultPlayAudio, onAudio 
     if (currentId <= 0) return { message: NO_SUCH_WORK_TEXT };
     if (fetchStatus === 'fetching' || answer?.data || (!isError && !answer)) return undefined;
     // an answer that holds no work is as good as a failure; the server's 404 is final
-    const missing = isError ? notFound(error) : answer?.errorCode === NOT_FOUND;
+    const missing = isError ? isNotFound(error) : answer?.errorCode === NOT_FOUND;
     if (missing) return { message: NO_SUCH_WORK_TEXT };
     return { message: WORK_FAILED_TEXT, onRetry: () => void refetch() };
   }, [currentId, fetchStatus, answer, isError, error, refetch]);
