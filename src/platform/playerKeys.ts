@@ -1,8 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { PlayerKeyActions, UsePlayerKeys } from './playerKeys.types';
-
-export const KEY_SEEK_SECONDS = 10;
+import { KEY_SEEK_SECONDS, type PlayerKeyActions, type UsePlayerKeys } from './playerKeys.types';
 
 // Space activates a focused button or checkbox itself; the arrows move within tabs, menus, lists
 // and radio groups, and move a focused slider (the seek bar seeks by itself). Those keys stay theirs.

@@ -1,3 +1,6 @@
+/** How far an arrow key moves the player, the page's own keys and a focused seek bar's alike. */
+export const KEY_SEEK_SECONDS = 10;
+
 export interface PlayerKeyActions {
   togglePlay(): void;
   /** moves by the given seconds, back when negative */

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { isOnShow, whenBackOnShow } from '@/platform/onShow';
+import { KEY_SEEK_SECONDS } from '@/platform/playerKeys.types';
 import { formatDuration } from '@/utils/format';
 
 import type { PositionStore } from './positionStore';
@@ -24,14 +25,11 @@ export function restartsOnPlay(duration: number, position: number): boolean {
   return Math.floor(duration) - Math.floor(position) < 3;
 }
 
-/** How far the focused seek bar's arrows move, as far as the page's own arrows do. */
-export const SEEK_KEY_SECONDS = 10;
-
 const SEEK_KEYS: Record<string, (position: number, duration: number) => number> = {
-  ArrowLeft: (position) => position - SEEK_KEY_SECONDS,
-  ArrowDown: (position) => position - SEEK_KEY_SECONDS,
-  ArrowRight: (position) => position + SEEK_KEY_SECONDS,
-  ArrowUp: (position) => position + SEEK_KEY_SECONDS,
+  ArrowLeft: (position) => position - KEY_SEEK_SECONDS,
+  ArrowDown: (position) => position - KEY_SEEK_SECONDS,
+  ArrowRight: (position) => position + KEY_SEEK_SECONDS,
+  ArrowUp: (position) => position + KEY_SEEK_SECONDS,
   Home: () => 0,
   End: (_, duration) => duration,
 };

@@ -5,7 +5,7 @@ import { Button, Chip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchArtistHome, subscribeUser } from '@/api/artist';
-import { isApiError } from '@/api/request';
+import { isNotFound } from '@/api/retry';
 import type { Artist, Collection, TimelinePhoto, TimelinePost, Video } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
@@ -100,8 +100,7 @@ export function ArtistDetailScreen({ navigation, route }: Props) {
       .catch((error: unknown) => {
         if (!live) return;
         alertFailure(ARTIST_HOME_FAILED_TITLE, error);
-        const notFound = isApiError(error) && error.status === 404;
-        setPlacard(notFound ? ARTIST_MISSING_TEXT : ARTIST_FAILED_TEXT);
+        setPlacard(isNotFound(error) ? ARTIST_MISSING_TEXT : ARTIST_FAILED_TEXT);
       })
       .finally(() => {
         if (live) setLoading(false);

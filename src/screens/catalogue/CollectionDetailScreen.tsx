@@ -14,7 +14,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchCollectionInfo, likeCollection } from '@/api/collection';
-import { isApiError } from '@/api/request';
+import { isNotFound } from '@/api/retry';
 import type { Collection, Video } from '@/api/types';
 import type { RootStackParamList } from '@/app/routes';
 import { palette } from '@/app/theme';
@@ -107,8 +107,7 @@ export function CollectionDetailScreen({ navigation, route }: Props) {
       .catch((error: unknown) => {
         if (!live) return;
         alertFailure('获取播单详情', error);
-        const notFound = isApiError(error) && error.status === 404;
-        setPlacard(notFound ? COLLECTION_MISSING_TEXT : COLLECTION_HOME_FAILED);
+        setPlacard(isNotFound(error) ? COLLECTION_MISSING_TEXT : COLLECTION_HOME_FAILED);
       })
       .finally(() => {
         if (live) setLoading(false);

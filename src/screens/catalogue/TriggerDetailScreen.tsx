@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { triggerKeys, type VideoOrder } from '@/api/queryKeys';
-import { isApiError } from '@/api/request';
+import { isNotFound } from '@/api/retry';
 import { fetchTriggerInfo } from '@/api/trigger';
 import type { RootStackParamList } from '@/app/routes';
 import {
@@ -27,9 +27,6 @@ import { triggerFailureText } from './TriggerScreen';
 import { useWorkPages, WorkGrid } from './workLists';
 
 export const TRIGGER_MISSING_TEXT = '分类不存在';
-
-/** The server's 404: the category is not there, and asking again will not bring it. */
-const isMissing = (error: unknown) => isApiError(error) && error.status === 404;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TriggerDetail'>;
 
@@ -81,7 +78,7 @@ export function TriggerDetailScreen({ navigation, route }: Props) {
   // A category that cannot be had says why, with the page's way back; a failed request (not a
   // missing category) can be asked again.
   if (!category) {
-    const missing = slug === '' || isMissing(info.error);
+    const missing = slug === '' || isNotFound(info.error);
     return (
       <View style={[styles.fill, { backgroundColor: colors.background }]} testID="triggerDetailEmpty">
         {info.isFetching ? (

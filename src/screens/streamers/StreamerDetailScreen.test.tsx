@@ -13,7 +13,8 @@ import { json, serverForSuite } from '@test/httpServer';
 import { createTestQueryClient, renderScreen } from '@test/render';
 import { untilQuiet } from '@test/quiet';
 
-import { NO_SUCH_STREAMER_TEXT, STREAMER_FAILED_TEXT, StreamerDetailScreen } from './StreamerDetailScreen';
+import { StreamerDetailScreen } from './StreamerDetailScreen';
+import { NO_SUCH_STREAMER_TEXT, STREAMER_FAILED_TEXT } from './streamerTexts';
 
 // A small server: one streamer profile and its works, two pages under each order.
 const server = serverForSuite(handler);

@@ -26,6 +26,8 @@ import { useFrameSize } from '@/platform/appFrame';
 import { DECORATIVE, pictureOf } from '@/components/a11y';
 import { TitleBarShield } from '@/components/collapsingHeader';
 
+import { NO_SUCH_STREAMER_TEXT, STREAMER_FAILED_TEXT } from './streamerTexts';
+
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerDetail'>;
 
 const PANEL_HEIGHT = 250;
@@ -34,9 +36,6 @@ const TOP_BAR_HEIGHT = 60;
 /** The top bar's title starts to show once the list has scrolled this far. */
 const TITLE_FROM = 180;
 const BACKGROUND = '#121212';
-
-export const STREAMER_FAILED_TEXT = '主播获取失败';
-export const NO_SUCH_STREAMER_TEXT = '主播不存在';
 
 /**
  * A streamer's profile: a panel with the picture, name, description and followers that slides

@@ -14,9 +14,10 @@ import { StreamerItem } from '@/components/StreamerItem';
 import { parseRouteId } from '@/utils/routeId';
 import { flattenPages, pagedQueryOptions } from '@/utils/paging';
 
+import { STREAMER_FAILED_TEXT } from './streamerTexts';
+
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerList'>;
 
-export const STREAMERS_FAILED_TEXT = '主播获取失败';
 export const NO_SUCH_PLATFORM_TEXT = '平台不存在';
 
 /** All streamers of one platform, three to a row, a page more each time the end is reached. */
@@ -51,7 +52,7 @@ export function StreamerListScreen({ navigation, route }: Props) {
     return (
       <View style={styles.screen} testID="streamerListScreen">
         <EmptyBox
-          title={missing ? NO_SUCH_PLATFORM_TEXT : STREAMERS_FAILED_TEXT}
+          title={missing ? NO_SUCH_PLATFORM_TEXT : STREAMER_FAILED_TEXT}
           loading={query.isFetching}
           onRetry={missing ? undefined : () => void query.refetch()}
         />

@@ -9,12 +9,8 @@ import { fakeParts, fakeScreen, liveScreen } from '@test/liveFakes';
 import { createTestQueryClient, makeStore, renderScreen } from '@test/render';
 import { untilQuiet } from '@test/quiet';
 
-import {
-  LIVE_ROOM_AWAKE_TAG,
-  NO_STREAMER_TEXT,
-  ROOM_FAILED_TEXT,
-  StreamerLiveScreen,
-} from './StreamerLiveScreen';
+import { LIVE_ROOM_AWAKE_TAG, ROOM_FAILED_TEXT, StreamerLiveScreen } from './StreamerLiveScreen';
+import { NO_SUCH_STREAMER_TEXT } from './streamerTexts';
 
 jest.mock('@/live/parts', () => require('@test/liveFakes'));
 jest.mock('@/live/screen', () => require('@test/liveFakes'));
@@ -172,7 +168,7 @@ describe('choosing the stream', () => {
     ['no id', undefined],
   ])('for %s says "主播不存在", with no retry and no card', async (_case, streamerId) => {
     renderScreen('StreamerLive', StreamerLiveScreen, { streamerId } as never, { store: signedIn() });
-    expect(await screen.findByText(NO_STREAMER_TEXT)).toBeTruthy();
+    expect(await screen.findByText(NO_SUCH_STREAMER_TEXT)).toBeTruthy();
     await settle();
     expect(screen.queryByText('暂无直播')).toBeNull();
     expect(screen.queryByTestId('streamerLiveRetry')).toBeNull();

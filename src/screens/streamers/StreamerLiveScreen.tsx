@@ -6,7 +6,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { streamerKeys } from '@/api/queryKeys';
-import { isApiError } from '@/api/request';
+import { isNotFound } from '@/api/retry';
 import { fetchStreamerInfo, fetchStreamerLive } from '@/api/streamer';
 import type { Streamer } from '@/api/types';
 import type { RootStackParamList, RouteId } from '@/app/routes';
@@ -29,13 +29,14 @@ import { parseRouteId } from '@/utils/routeId';
 import { hitArea } from '@/components/hitArea';
 import { RetryButton } from '@/components/RetryButton';
 
+import { NO_SUCH_STREAMER_TEXT } from './streamerTexts';
+
 type Props = NativeStackScreenProps<RootStackParamList, 'StreamerLive'>;
 
 const BACKGROUND = require('@/assets/live_bg.jpg') as number;
 const GREY_300 = '#e0e0e0';
 /** What the room says when the streamer's profile could not be had, and when there is no such streamer. */
 export const ROOM_FAILED_TEXT = '直播间获取失败';
-export const NO_STREAMER_TEXT = '主播不存在';
 /** the room's own keep-awake tag: the screen stays on while its stream is meant to play */
 export const LIVE_ROOM_AWAKE_TAG = 'xuzhen-live-room';
 
@@ -70,7 +71,7 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   const streamer: Partial<Streamer> | undefined = info.data?.errorCode === 0 ? info.data.data : undefined;
   // A room without its streamer's profile cannot tell whether they are live: it says why instead
   // of "暂无直播".
-  const missing = streamerId === 0 || notFound(info.error);
+  const missing = streamerId === 0 || isNotFound(info.error);
   const unavailable = missing ? 'missing' : info.isError ? 'failed' : undefined;
 
   // Only an answer fetched for this room decides the stream: a profile cached by the detail
@@ -249,16 +250,12 @@ export function StreamerLiveScreen({ navigation, route }: Props) {
   );
 }
 
-function notFound(error: unknown): boolean {
-  return isApiError(error) && error.status === 404;
-}
-
 /** In place of the player, when the room has no streamer to show: why, and for a failure a retry. */
 function RoomUnavailable({ missing, onRetry }: { missing: boolean; onRetry: () => void }) {
   return (
     <View style={styles.placard} testID="streamerLiveUnavailable">
       <Text style={styles.placardTitle} accessibilityRole="alert">
-        {missing ? NO_STREAMER_TEXT : ROOM_FAILED_TEXT}
+        {missing ? NO_SUCH_STREAMER_TEXT : ROOM_FAILED_TEXT}
       </Text>
       {missing ? null : <RetryButton testID="streamerLiveRetry" onPress={onRetry} style={styles.retry} />}
     </View>

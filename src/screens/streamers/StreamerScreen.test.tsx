@@ -8,7 +8,8 @@ import { json, serverForSuite } from '@test/httpServer';
 import { createTestQueryClient, renderScreen } from '@test/render';
 import { untilQuiet } from '@test/quiet';
 
-import { NO_SUCH_PLATFORM_TEXT, STREAMERS_FAILED_TEXT, StreamerListScreen } from './StreamerListScreen';
+import { NO_SUCH_PLATFORM_TEXT, StreamerListScreen } from './StreamerListScreen';
+import { STREAMER_FAILED_TEXT } from './streamerTexts';
 import { PLATFORMS_FAILED_TEXT, RECOMMEND_FAILED_TEXT, StreamerScreen } from './StreamerScreen';
 
 // A small server: two platforms, one group of recommendations, and per platform a list of pages.
@@ -219,12 +220,12 @@ describe('a platform’s list', () => {
   it('a failed first page says so, and "重试" asks again and shows the list', async () => {
     failPage = 1;
     open({ platformId: 1, headerTitle: '哔哩哔哩' });
-    expect(await screen.findByText(STREAMERS_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(STREAMER_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('streamerList')).toBeNull();
 
     failPage = undefined;
     fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByTestId('streamerItem-3')).toBeTruthy();
-    expect(screen.queryByText(STREAMERS_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(STREAMER_FAILED_TEXT)).toBeNull();
   });
 });
